@@ -1,0 +1,40 @@
+const aliases = {
+  '^@/core$': '<rootDir>/core/index.ts',
+  '^@/(core|lib|shell|screens)/(.*)$': '<rootDir>/$1/$2',
+};
+const ignored = ['/node_modules/', '/dist/', '/.local/', '/e2e/'];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'core',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/core'],
+      testMatch: ['**/*.test.ts'],
+      moduleNameMapper: aliases,
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>'],
+      testMatch: [
+        '<rootDir>/local-backend/**/*.test.ts',
+        '<rootDir>/supabase/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/**/*.node.test.ts',
+      ],
+      moduleNameMapper: aliases,
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/lib', '<rootDir>/shell', '<rootDir>/screens'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
+      moduleNameMapper: aliases,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+    },
+  ],
+};
