@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function BudgetScreen() {
+  return <TemporaryScreen route="(tabs)/budgets" component="BudgetScreen" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function TransactionsScreen() {
+  return <TemporaryScreen route="(tabs)/expenses" component="TransactionsScreen" />;
+}

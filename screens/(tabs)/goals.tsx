@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function GoalsScreen() {
+  return <TemporaryScreen route="(tabs)/goals" component="GoalsScreen" />;
+}

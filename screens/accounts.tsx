@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function AccountsRoute() {
+  return <TemporaryScreen route="accounts" component="AccountsRoute" />;
+}

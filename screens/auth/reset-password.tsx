@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function ResetPasswordScreen() {
+  return <TemporaryScreen route="auth/reset-password" component="ResetPasswordScreen" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function SignInScreen() {
+  return <TemporaryScreen route="auth/sign-in" component="SignInScreen" />;
+}

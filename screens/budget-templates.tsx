@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function RecurringLimits() {
+  return <TemporaryScreen route="budget-templates" component="RecurringLimits" />;
+}

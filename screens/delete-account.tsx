@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function DeleteAccountScreen() {
+  return <TemporaryScreen route="delete-account" component="DeleteAccountScreen" />;
+}

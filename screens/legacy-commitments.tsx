@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function LegacyCommitments() {
+  return <TemporaryScreen route="legacy-commitments" component="LegacyCommitments" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function OnboardingScreen() {
+  return <TemporaryScreen route="onboarding" component="OnboardingScreen" />;
+}

@@ -1,0 +1,5 @@
+import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
+
+export default function TransactionDetail() {
+  return <TemporaryScreen route="transaction/[id]" component="TransactionDetail" />;
+}
