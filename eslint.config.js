@@ -2,24 +2,72 @@ const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
-const platform = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*', '@supabase/*'];
+const platform = [
+  'react',
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@supabase/*',
+];
 const layer = (names) => names.flatMap((n) => [`@/${n}`, `@/${n}/*`, `**/${n}/*`]);
 const restrict = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
 });
 
 module.exports = tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.local/', '.expo/', 'coverage/', 'supabase/functions/*/index.ts'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.local/',
+      '.expo/',
+      'coverage/',
+      'supabase/functions/*/index.ts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { console: 'readonly', process: 'readonly', require: 'readonly', module: 'writable', __dirname: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly', AbortController: 'readonly', URL: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', globalThis: 'readonly', queueMicrotask: 'readonly', structuredClone: 'readonly', crypto: 'readonly', Buffer: 'readonly', window: 'readonly', document: 'readonly', localStorage: 'readonly' } },
+    languageOptions: {
+      globals: {
+        console: 'readonly',
+        process: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        fetch: 'readonly',
+        AbortController: 'readonly',
+        URL: 'readonly',
+        TextEncoder: 'readonly',
+        TextDecoder: 'readonly',
+        globalThis: 'readonly',
+        queueMicrotask: 'readonly',
+        structuredClone: 'readonly',
+        crypto: 'readonly',
+        Buffer: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        localStorage: 'readonly',
+      },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
@@ -27,7 +75,10 @@ module.exports = tseslint.config(
     files: ['core/**/*.{ts,tsx}'],
     ignores: ['core/**/*.test.ts'],
     rules: {
-      ...restrict([...layer(['lib', 'shell', 'screens']), ...platform], 'core/ is pure: it imports no other layer, no React, React Native, Expo or supabase.'),
+      ...restrict(
+        [...layer(['lib', 'shell', 'screens']), ...platform],
+        'core/ is pure: it imports no other layer, no React, React Native, Expo or supabase.',
+      ),
       'no-console': 'error',
     },
   },
@@ -44,6 +95,18 @@ module.exports = tseslint.config(
   },
   {
     files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'jest.setup.ts'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', beforeAll: 'readonly', afterAll: 'readonly' } },
+    languageOptions: {
+      globals: {
+        jest: 'readonly',
+        describe: 'readonly',
+        it: 'readonly',
+        test: 'readonly',
+        expect: 'readonly',
+        beforeEach: 'readonly',
+        afterEach: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
+    },
   },
 );

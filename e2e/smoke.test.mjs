@@ -1,0 +1,43 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchBrowser, openPage, serveExport } from './harness.mjs';
+
+let site;
+let browser;
+
+before(async () => {
+  site = await serveExport();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+test('the web export renders the entry route', async () => {
+  const { page, errors } = await openPage(browser, `${site.url}/`);
+  await page.waitForFunction(
+    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+  assert.deepEqual(errors, []);
+  await page.close();
+});
+
+test('a deep link keeps its path', async () => {
+  const { page, errors } = await openPage(browser, `${site.url}/legal`);
+  await page.waitForFunction(
+    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+    null,
+    {
+      timeout: 30000,
+    },
+  );
+  assert.equal(new URL(page.url()).pathname, '/legal');
+  assert.deepEqual(errors, []);
+  await page.close();
+});
