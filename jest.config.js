@@ -17,7 +17,14 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>'],
+      roots: [
+        '<rootDir>/local-backend',
+        '<rootDir>/supabase',
+        '<rootDir>/scripts',
+        '<rootDir>/lib',
+        '<rootDir>/shell',
+        '<rootDir>/screens',
+      ],
       testMatch: [
         '<rootDir>/local-backend/**/*.test.ts',
         '<rootDir>/supabase/**/*.test.ts',
