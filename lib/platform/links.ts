@@ -1,0 +1,38 @@
+import * as ExpoLinking from 'expo-linking';
+
+/** Links that open the application, and links back into it. */
+export interface LinkSource {
+  /** The link that launched the application, or null. */
+  initialUrl(): Promise<string | null>;
+  /** Calls the listener with every later link; gives the function that stops listening. */
+  subscribe(listener: (url: string) => void): () => void;
+  /** A link into the application for a route path such as "auth/sign-in". */
+  createUrl(path: string): string;
+}
+
+const deviceLinks: LinkSource = {
+  initialUrl: () => ExpoLinking.getInitialURL(),
+  subscribe: (listener) => {
+    const subscription = ExpoLinking.addEventListener('url', (event) => listener(event.url));
+    return () => subscription.remove();
+  },
+  createUrl: (path) => ExpoLinking.createURL(path),
+};
+
+let active: LinkSource = deviceLinks;
+
+/** The link source in use; it follows a source put in place by `installLinks`. */
+export const links: LinkSource = {
+  initialUrl: () => active.initialUrl(),
+  subscribe: (listener) => active.subscribe(listener),
+  createUrl: (path) => active.createUrl(path),
+};
+
+/** Puts another link source in place of the device's (tests); gives the function that puts it back. */
+export function installLinks(replacement: LinkSource): () => void {
+  const previous = active;
+  active = replacement;
+  return () => {
+    active = previous;
+  };
+}

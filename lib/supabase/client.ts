@@ -1,0 +1,31 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { Fetch } from '@/lib/platform/http';
+import type { SecureStore } from '@/lib/platform/secureStore';
+
+export interface BackendSettings {
+  url: string;
+  publishableKey: string;
+  fetch: Fetch;
+}
+
+/** The application's client: the session is kept in `storage` and refreshed on its own. */
+export function createBackendClient(settings: BackendSettings, storage: SecureStore): SupabaseClient {
+  return createClient(settings.url, settings.publishableKey, {
+    global: { fetch: settings.fetch },
+    auth: {
+      storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      // auth links are consumed by the session provider, never read from a page address
+      detectSessionInUrl: false,
+    },
+  });
+}
+
+/** A client for one call made with a given access token; it keeps and refreshes nothing. */
+export function createTokenClient(settings: BackendSettings, accessToken: string): SupabaseClient {
+  return createClient(settings.url, settings.publishableKey, {
+    global: { fetch: settings.fetch, headers: { Authorization: `Bearer ${accessToken}` } },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}

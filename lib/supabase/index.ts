@@ -1,0 +1,30 @@
+import { supabasePublishableKey, supabaseUrl } from '@/lib/config';
+import { clock } from '@/lib/platform/clock';
+import { platformFetch } from '@/lib/platform/http';
+import { secureStore } from '@/lib/platform/secureStore';
+import { createChunkedSecureStore } from './chunkedSecureStore';
+import { createBackendClient, createTokenClient, type BackendSettings } from './client';
+import { createFetchWithTimeout } from './fetchWithTimeout';
+
+export { REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
+export { supabasePublishableKey, supabaseUrl };
+
+/** Every request of the backend clients goes through this fetch. */
+export const fetchWithTimeout = createFetchWithTimeout(platformFetch, clock);
+
+/** The device's secure store for values of any length. */
+export const ChunkedSecureStore = createChunkedSecureStore(secureStore);
+
+export const backendSettings: BackendSettings = {
+  url: supabaseUrl,
+  publishableKey: supabasePublishableKey,
+  fetch: fetchWithTimeout,
+};
+
+/** The application's one client of the backend. */
+export const supabase = createBackendClient(backendSettings, ChunkedSecureStore);
+
+/** A client for one call under the given access token (finance commands). */
+export function tokenClient(accessToken: string) {
+  return createTokenClient(backendSettings, accessToken);
+}
