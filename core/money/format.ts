@@ -1,0 +1,136 @@
+import { minorUnitExponent, normalizeCurrency } from './currency';
+import { decimalText } from './decimal';
+import { intlSupport, type IntlSupport } from './intl';
+import { type Money } from './money';
+
+export type MoneySignDisplay = 'auto' | 'always' | 'exceptZero' | 'never' | 'negative';
+
+export type FormatMoneyOptions = {
+  locale?: string;
+  compactZeroFraction?: boolean;
+  signDisplay?: MoneySignDisplay;
+};
+
+type SignSlot = { minus: string; fromStart: boolean; offset: number };
+
+export type MoneyFormatters = {
+  formatMoney(value: Money, options?: FormatMoneyOptions): string;
+  formatMoneyAmount(value: Money, locale?: string): string;
+  formatMoneyForSpeech(value: Money, locale?: string): string;
+};
+
+/** Formatters bound to what the engine's Intl supports; tests pass their own support to reach the fallbacks. */
+export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
+  const cache = new Map<string, Intl.NumberFormat>();
+  const slots = new WeakMap<Intl.NumberFormat, SignSlot>();
+
+  function formatter(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+    const key = `${locale}\u0000${JSON.stringify(options)}`;
+    let found = cache.get(key);
+    if (!found) {
+      found = new Intl.NumberFormat(locale, options);
+      cache.set(key, found);
+    }
+    return found;
+  }
+
+  // Exact decimal text where the engine formats it exactly, else the float.
+  function formattable(amount: number, exponent: number): number {
+    if (support.exactDecimals && Number.isSafeInteger(amount)) {
+      return decimalText(amount, exponent) as unknown as number;
+    }
+    return amount / 10 ** exponent;
+  }
+
+  // Where this formatter puts its minus sign, found from -1 against 1.
+  function signSlot(format: Intl.NumberFormat): SignSlot {
+    let slot = slots.get(format);
+    if (slot) return slot;
+    const positive = format.format(1);
+    const negative = format.format(-1);
+    let index = 0;
+    while (index < positive.length && positive[index] === negative[index]) index += 1;
+    const length = negative.length - positive.length;
+    const minus = negative.slice(index, index + length);
+    if (length <= 0 || negative.slice(0, index) + negative.slice(index + length) !== positive) {
+      slot = { minus: '-', fromStart: true, offset: 0 };
+    } else {
+      const firstDigit = positive.search(/\p{Nd}/u);
+      slot =
+        index <= firstDigit
+          ? { minus, fromStart: true, offset: index }
+          : { minus, fromStart: false, offset: positive.length - index };
+    }
+    slots.set(format, slot);
+    return slot;
+  }
+
+  function signed(
+    format: Intl.NumberFormat,
+    amount: number,
+    exponent: number,
+    mode: MoneySignDisplay,
+  ): string {
+    const negative = amount < 0;
+    let mark: 'plus' | 'minus' | 'none';
+    if (mode === 'always') mark = negative ? 'minus' : 'plus';
+    else if (mode === 'exceptZero') mark = amount === 0 ? 'none' : negative ? 'minus' : 'plus';
+    else if (mode === 'never') mark = 'none';
+    else return format.format(formattable(amount, exponent));
+
+    const plain = format.format(formattable(Math.abs(amount), exponent));
+    if (mark === 'none') return plain;
+    const slot = signSlot(format);
+    const at = slot.fromStart ? slot.offset : plain.length - slot.offset;
+    return plain.slice(0, at) + (mark === 'plus' ? '+' : slot.minus) + plain.slice(at);
+  }
+
+  return {
+    formatMoney(value, options = {}) {
+      const exponent = minorUnitExponent(value.currency);
+      const currency = normalizeCurrency(value.currency);
+      const locale = options.locale ?? 'en-US';
+      const mode = options.signDisplay ?? 'auto';
+      const wholeUnits = value.amount % 10 ** exponent === 0;
+      const digits = options.compactZeroFraction && wholeUnits ? 0 : exponent;
+      const base: Intl.NumberFormatOptions = {
+        style: 'currency',
+        currency,
+        minimumFractionDigits: digits,
+        maximumFractionDigits: digits,
+      };
+      if (support.signDisplay) {
+        return formatter(locale, { ...base, signDisplay: mode } as Intl.NumberFormatOptions).format(
+          formattable(value.amount, exponent),
+        );
+      }
+      return signed(formatter(locale, base), value.amount, exponent, mode);
+    },
+
+    formatMoneyAmount(value, locale = 'en-US') {
+      const exponent = minorUnitExponent(value.currency);
+      return formatter(locale, {
+        style: 'decimal',
+        minimumFractionDigits: exponent,
+        maximumFractionDigits: exponent,
+      }).format(formattable(value.amount, exponent));
+    },
+
+    formatMoneyForSpeech(value, locale = 'en-US') {
+      const exponent = minorUnitExponent(value.currency);
+      const currency = normalizeCurrency(value.currency);
+      return formatter(locale, { style: 'currency', currency, currencyDisplay: 'name' }).format(
+        formattable(value.amount, exponent),
+      );
+    },
+  };
+}
+
+const formatters = createMoneyFormatters(intlSupport);
+
+/** Currency style with the currency's symbol and its minor digits. */
+export const formatMoney = formatters.formatMoney;
+/** The number alone, grouped, with exactly the currency's minor digits. */
+export const formatMoneyAmount = formatters.formatMoneyAmount;
+/** Currency style with the currency's full name, for screen readers. */
+export const formatMoneyForSpeech = formatters.formatMoneyForSpeech;

@@ -1,0 +1,56 @@
+import { InvalidAmountError, InvalidCurrencyError, UnparsableAmountError } from '../errors';
+import { parseMoney } from './index';
+
+describe('parseMoney', () => {
+  it.each([
+    ['1,234.56', 'USD', 123456],
+    ['1.234,56', 'USD', 123456],
+    ['1,234', 'USD', 123400],
+    ['12,5', 'USD', 1250],
+    ['.5', 'USD', 50],
+    ['5.', 'USD', 500],
+    ['-0,01', 'USD', -1],
+    ['1 234,5', 'EUR', 123450],
+    ['1.5', 'JPY', 15],
+    ['1,234', 'BHD', 1234],
+    ['1,2345', 'UYW', 12345],
+    ['1.23456', 'UYW', 1234560000],
+    ['1.2.3', 'USD', 1230],
+    ['+7', 'usd', 700],
+    ['\t1\u00a0000\u202f000,50\n', 'EUR', 100000050],
+    ['\ufeff\u20285\u2029\u3000', 'USD', 500],
+    ['0', 'USD', 0],
+    ['-0', 'USD', 0],
+    ['90071992547409.91', 'USD', Number.MAX_SAFE_INTEGER],
+    ['9007199254740991', 'JPY', Number.MAX_SAFE_INTEGER],
+  ])('reads %p in %s as %p minor units', (text, code, amount) => {
+    const value = parseMoney(text, code);
+    expect(value).toEqual({ amount, currency: code.toUpperCase() });
+    expect(Object.is(value.amount, -0)).toBe(false);
+  });
+
+  it.each(['', '   ', '12 USD', '$5', '5-', '--5', '+-5', '.', ',,', '1e5', '٣', '５'])(
+    'refuses %p with the caller text in the message',
+    (text) => {
+      const run = () => parseMoney(text, 'USD');
+      expect(run).toThrow(UnparsableAmountError);
+      expect(run).toThrow(`Could not read an amount from "${text}".`);
+    },
+  );
+
+  it('tests the code before the text', () => {
+    expect(() => parseMoney('12', 'XX')).toThrow(InvalidCurrencyError);
+    expect(() => parseMoney('not money', ' xx ')).toThrow(
+      '" xx " is not a three-letter ISO 4217 currency code.',
+    );
+  });
+
+  it.each(['99999999999999999', '90071992547409.92', '-9,007,199,254,740,992'])(
+    'refuses %p past the safe range, naming the typed text',
+    (text) => {
+      const run = () => parseMoney(text, text.includes('.') ? 'USD' : 'JPY');
+      expect(run).toThrow(InvalidAmountError);
+      expect(run).toThrow(`Invalid amount ${text}: exceeds the safe integer range`);
+    },
+  );
+});
