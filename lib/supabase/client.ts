@@ -2,6 +2,18 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Fetch } from '@/lib/platform/http';
 import type { SecureStore } from '@/lib/platform/secureStore';
 
+// The app never opens a live channel; a runtime without WebSocket (Node 20 in tests) gets a
+// stand-in that fails only if one is ever opened, instead of failing when a client is made.
+class NoWebSocket {
+  constructor() {
+    throw new Error('Live updates are not available in this runtime.');
+  }
+}
+
+function realtimeTransport() {
+  return (globalThis.WebSocket ?? NoWebSocket) as typeof WebSocket;
+}
+
 export interface BackendSettings {
   url: string;
   publishableKey: string;
@@ -12,6 +24,7 @@ export interface BackendSettings {
 export function createBackendClient(settings: BackendSettings, storage: SecureStore): SupabaseClient {
   return createClient(settings.url, settings.publishableKey, {
     global: { fetch: settings.fetch },
+    realtime: { transport: realtimeTransport() },
     auth: {
       storage,
       persistSession: true,
@@ -26,6 +39,7 @@ export function createBackendClient(settings: BackendSettings, storage: SecureSt
 export function createTokenClient(settings: BackendSettings, accessToken: string): SupabaseClient {
   return createClient(settings.url, settings.publishableKey, {
     global: { fetch: settings.fetch, headers: { Authorization: `Bearer ${accessToken}` } },
+    realtime: { transport: realtimeTransport() },
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
 }
