@@ -1,12 +1,12 @@
-import * as SecureStore from 'expo-secure-store';
+import { secureStore } from '@/lib/platform/secureStore';
 
 /** Device key of the last appearance mode applied on this device, stored whole (not chunked). */
 export const APPEARANCE_KEY = 'tamsel.appearance';
 
 export function readStoredAppearance(): Promise<string | null> {
-  return SecureStore.getItemAsync(APPEARANCE_KEY);
+  return secureStore.getItem(APPEARANCE_KEY);
 }
 
 export function writeStoredAppearance(mode: string): Promise<void> {
-  return SecureStore.setItemAsync(APPEARANCE_KEY, mode);
+  return secureStore.setItem(APPEARANCE_KEY, mode);
 }
