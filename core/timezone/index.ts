@@ -1,0 +1,11 @@
+export {
+  scheduleDate,
+  civilTimestamp,
+  dayStartTimestamp,
+  groupScheduleDays,
+  INVALID_SCHEDULE_DATE,
+  INVALID_CIVIL_DATE,
+  MISSING_CIVIL_TIME,
+  type ScheduleDay,
+} from './timezone';
+export { wallClock, zoneSupport, type WallClock, type ZoneSupport } from './wallClock';
