@@ -1,0 +1,186 @@
+// The local backend's HTTP server: the auth, REST, functions and assistant surfaces of the
+// hosted project on one port, over one database.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AuthService } from './auth';
+import { bootstrap, type BootstrapOptions } from './bootstrap';
+import { ChatService } from './chat';
+import type { Context } from './context';
+import { openDatabase, type Database } from './db';
+import { FunctionRegistry } from './functions';
+import { header, json, type Reply, type Request } from './http';
+import { Mailbox } from './mail';
+import { RestService } from './rest';
+import type { Settings } from './settings';
+
+const MAX_BODY = 8 * 1024 * 1024;
+
+export interface BackendOptions extends BootstrapOptions {
+  settings: Settings;
+  /** An already open database; otherwise one is opened from the settings. */
+  db?: Database;
+  now?: () => number;
+}
+
+export interface Backend {
+  url: string;
+  settings: Settings;
+  db: Database;
+  auth: AuthService;
+  mailbox: Mailbox;
+  functions: FunctionRegistry;
+  close(): Promise<void>;
+}
+
+function cors(req: IncomingMessage): Record<string, string> {
+  const requested = req.headers['access-control-request-headers'];
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      typeof requested === 'string' && requested
+        ? requested
+        : 'authorization, apikey, content-type, x-client-info, prefer, range, accept-profile, content-profile, x-supabase-api-version',
+    'Access-Control-Expose-Headers':
+      'Content-Range, Content-Location, Location, Preference-Applied, X-Supabase-Api-Version',
+    'Access-Control-Max-Age': '600',
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+type ApiRole = 'anon' | 'service_role';
+
+/** The role an `apikey` header opens, or an error reply as the gateway gives it. */
+export function apiKeyRole(req: Request, settings: Settings): ApiRole | Reply {
+  const key = header(req, 'apikey');
+  if (!key) {
+    return json(401, {
+      message: 'No API key found in request',
+      hint: 'No `apikey` request header or url param was found.',
+    });
+  }
+  if (key === settings.publishableKey) return 'anon';
+  if (key === settings.serviceKey) return 'service_role';
+  return json(401, {
+    message: 'Invalid API key',
+    hint: 'Double check your Supabase `anon` or `service_role` API key.',
+  });
+}
+
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const { settings } = options;
+  const db =
+    options.db ??
+    (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
+  await bootstrap(db, options);
+
+  let publicUrl = settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
+  const mailbox = new Mailbox();
+  const ctx: Context = {
+    db,
+    settings,
+    mailbox,
+    now: options.now ?? Date.now,
+    publicUrl: () => publicUrl,
+  };
+  const auth = new AuthService(ctx);
+  const rest = new RestService(ctx);
+  const functions = new FunctionRegistry(ctx);
+  const chat = new ChatService(ctx, rest);
+
+  async function dispatch(req: Request): Promise<Reply> {
+    const { path } = req;
+    if (path === '/local/mail' && req.method === 'GET') return json(200, mailbox.list());
+    if (path.startsWith('/auth/v1/')) {
+      const sub = path.slice('/auth/v1'.length);
+      if (sub !== '/verify') {
+        const role = apiKeyRole(req, settings);
+        if (typeof role !== 'string') return role;
+      }
+      return auth.handle(req, sub);
+    }
+    if (path.startsWith('/rest/v1/') || path === '/rest/v1') {
+      const role = apiKeyRole(req, settings);
+      if (typeof role !== 'string') return role;
+      return rest.handle(req, path.slice('/rest/v1'.length), role);
+    }
+    const fn = /^\/functions\/v1\/([^/]+)\/?$/.exec(path);
+    if (fn) return functions.handle(req, decodeURIComponent(fn[1]!));
+    if (path === '/api/chat') return chat.handle(req);
+    return json(404, { message: 'Not found' });
+  }
+
+  async function onRequest(incoming: IncomingMessage, res: ServerResponse): Promise<void> {
+    const headers = cors(incoming);
+    let reply: Reply;
+    try {
+      if (incoming.method === 'OPTIONS') {
+        reply = { status: 204 };
+      } else {
+        const url = new URL(incoming.url ?? '/', 'http://localhost');
+        const body = await readBody(incoming);
+        reply = await dispatch({
+          method: incoming.method ?? 'GET',
+          path: url.pathname,
+          url,
+          headers: incoming.headers,
+          body,
+        });
+      }
+    } catch (error) {
+      const tooLarge = error instanceof Error && error.message === 'too large';
+      reply = tooLarge
+        ? json(413, { message: 'The request body is too large.' })
+        : json(500, { message: 'The local backend failed to answer this request.' });
+      if (!tooLarge)
+        process.stderr.write(`local backend: ${String((error as Error)?.stack ?? error)}\n`);
+    }
+    res.writeHead(reply.status, { ...headers, ...reply.headers });
+    res.end(incoming.method === 'HEAD' ? undefined : reply.body);
+  }
+
+  const server = createServer((req, res) => {
+    void onRequest(req, res);
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const url = `http://${settings.host}:${address.port}`;
+  if (!settings.publicUrl) publicUrl = url;
+
+  return {
+    url,
+    settings,
+    db,
+    auth,
+    mailbox,
+    functions,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      if (!options.db) await db.close();
+    },
+  };
+}
