@@ -6,7 +6,9 @@ import { AppIcon } from './AppIcon';
 import { BrandSymbol, BRAND_OUTLINE } from './BrandSymbol';
 import { IconAliasTable, IconGlyphTable, glyphFor, type IconName } from './glyphs';
 
-const allNames = [...new Set([...Object.keys(IconGlyphTable), ...Object.keys(IconAliasTable)])] as IconName[];
+const allNames = [
+  ...new Set([...Object.keys(IconGlyphTable), ...Object.keys(IconAliasTable)]),
+] as IconName[];
 
 const drawnPaths = () => screen.UNSAFE_queryAllByType(Path).map((node) => node.props);
 
@@ -35,7 +37,11 @@ describe('AppIcon', () => {
 
   it('sizes its box and takes the caller style after the size', () => {
     render(<AppIcon name="home" size={20} testID="icon" style={{ marginRight: 4 }} />);
-    expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toEqual({ width: 20, height: 20, marginRight: 4 });
+    expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toEqual({
+      width: 20,
+      height: 20,
+      marginRight: 4,
+    });
     expect(drawnPaths()[0]?.stroke).toBe('#0F6B4F');
   });
 
@@ -48,7 +54,10 @@ describe('AppIcon', () => {
 
   it.each(['Home', 'not-an-icon'])('draws nothing for %j but keeps its box', (name) => {
     render(<AppIcon name={name as IconName} size={18} testID="icon" />);
-    expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({ width: 18, height: 18 });
+    expect(StyleSheet.flatten(screen.getByTestId('icon').props.style)).toMatchObject({
+      width: 18,
+      height: 18,
+    });
     expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
   });
 });
@@ -75,15 +84,22 @@ describe('BrandSymbol', () => {
     ['dark', '#245D46', '#245D46'],
   ])('fills the outline in the %s scheme with colour %s as %s', (mode, color, fill) => {
     renderIn(mode, <BrandSymbol variant="mono" color={color} size={32} />);
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: 32, height: 32, viewBox: '0 0 108 108' });
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
+      width: 32,
+      height: 32,
+      viewBox: '0 0 108 108',
+    });
     expect(drawnPaths()).toEqual([expect.objectContaining({ d: BRAND_OUTLINE, fill })]);
   });
 
-  it.each(['color', 'unknown'])('shows the colour picture for the %s variant, whatever the colour', (variant) => {
-    renderIn('dark', <BrandSymbol variant={variant} color="#245D46" size={56} />);
-    const picture = screen.UNSAFE_getByType(Image).props;
-    expect(picture.resizeMode).toBe('contain');
-    expect(picture.style).toEqual({ width: 56, height: 56 });
-    expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
-  });
+  it.each(['color', 'unknown'])(
+    'shows the colour picture for the %s variant, whatever the colour',
+    (variant) => {
+      renderIn('dark', <BrandSymbol variant={variant} color="#245D46" size={56} />);
+      const picture = screen.UNSAFE_getByType(Image).props;
+      expect(picture.resizeMode).toBe('contain');
+      expect(picture.style).toEqual({ width: 56, height: 56 });
+      expect(screen.UNSAFE_queryAllByType(Svg)).toHaveLength(0);
+    },
+  );
 });

@@ -12,7 +12,15 @@ export const hiddenFromAccessibility = {
   'aria-hidden': true,
 } as const;
 
-export function TamselIcon({ name, size = 24, color = 'currentColor' }: { name: GlyphName; size?: number; color?: string }) {
+export function TamselIcon({
+  name,
+  size = 24,
+  color = 'currentColor',
+}: {
+  name: GlyphName;
+  size?: number;
+  color?: string;
+}) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...hiddenFromAccessibility}>
       {glyphStrokes(name).map((d, index) => (
@@ -38,7 +46,14 @@ export interface AppIconProps extends Omit<ViewProps, 'style'> {
   accessible?: boolean;
 }
 
-export function AppIcon({ name, size = 24, color = '#0F6B4F', style, accessible = false, ...rest }: AppIconProps) {
+export function AppIcon({
+  name,
+  size = 24,
+  color = '#0F6B4F',
+  style,
+  accessible = false,
+  ...rest
+}: AppIconProps) {
   const glyph = glyphFor(name);
   return (
     <View {...rest} accessible={accessible} style={[{ width: size, height: size }, style]}>

@@ -17,7 +17,13 @@ export interface BrandSymbolProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export function BrandSymbol({ size = 28, variant = 'color', color, label, style }: BrandSymbolProps) {
+export function BrandSymbol({
+  size = 28,
+  variant = 'color',
+  color,
+  label,
+  style,
+}: BrandSymbolProps) {
   const { colors } = useTheme();
   const named = typeof label === 'string' && label !== '';
   return (

@@ -2,7 +2,8 @@ import { IconAliasTable, IconGlyphTable, assertIconName, glyphFor, isIconName } 
 
 const glyphNames = Object.keys(IconGlyphTable);
 const aliasNames = Object.keys(IconAliasTable);
-const strokesOf = (glyph: string) => (IconGlyphTable as Record<string, readonly string[]>)[glyph] ?? [];
+const strokesOf = (glyph: string) =>
+  (IconGlyphTable as Record<string, readonly string[]>)[glyph] ?? [];
 
 // Splits path data into commands with their numbers, as the SVG path grammar reads it.
 function commands(d: string): { command: string; args: number[] }[] {
@@ -23,7 +24,8 @@ describe('the tables', () => {
   it('let the 19 names found in both tables map to themselves', () => {
     const shared = aliasNames.filter((name) => glyphNames.includes(name));
     expect(shared).toHaveLength(19);
-    for (const name of shared) expect(IconAliasTable[name as keyof typeof IconAliasTable]).toBe(name);
+    for (const name of shared)
+      expect(IconAliasTable[name as keyof typeof IconAliasTable]).toBe(name);
   });
 
   it('point every alias at a glyph, and "-outline" names at the glyph without it', () => {
@@ -37,28 +39,36 @@ describe('the tables', () => {
 
   it('reach six glyphs only by their own name', () => {
     const targets = new Set<string>(Object.values(IconAliasTable));
-    expect(glyphNames.filter((glyph) => !targets.has(glyph)).sort()).toEqual(
-      ['expense', 'help', 'income', 'info', 'pause', 'savings'],
-    );
+    expect(glyphNames.filter((glyph) => !targets.has(glyph)).sort()).toEqual([
+      'expense',
+      'help',
+      'income',
+      'info',
+      'pause',
+      'savings',
+    ]);
   });
 });
 
 describe('the drawings', () => {
-  it.each(glyphNames)('%s has 1 to 9 strokes in the allowed commands, each starting inside the grid', (glyph) => {
-    const strokes = strokesOf(glyph);
-    expect(strokes.length).toBeGreaterThanOrEqual(1);
-    expect(strokes.length).toBeLessThanOrEqual(9);
-    for (const d of strokes) {
-      const parsed = commands(d);
-      expect(parsed[0]?.command).toBe('M');
-      for (const { command } of parsed) expect('MLHVCAlhvcsqaz').toContain(command);
-      const [x, y] = parsed[0]?.args ?? [];
-      expect(x).toBeGreaterThanOrEqual(2);
-      expect(x).toBeLessThanOrEqual(22);
-      expect(y).toBeGreaterThanOrEqual(2);
-      expect(y).toBeLessThanOrEqual(22);
-    }
-  });
+  it.each(glyphNames)(
+    '%s has 1 to 9 strokes in the allowed commands, each starting inside the grid',
+    (glyph) => {
+      const strokes = strokesOf(glyph);
+      expect(strokes.length).toBeGreaterThanOrEqual(1);
+      expect(strokes.length).toBeLessThanOrEqual(9);
+      for (const d of strokes) {
+        const parsed = commands(d);
+        expect(parsed[0]?.command).toBe('M');
+        for (const { command } of parsed) expect('MLHVCAlhvcsqaz').toContain(command);
+        const [x, y] = parsed[0]?.args ?? [];
+        expect(x).toBeGreaterThanOrEqual(2);
+        expect(x).toBeLessThanOrEqual(22);
+        expect(y).toBeGreaterThanOrEqual(2);
+        expect(y).toBeLessThanOrEqual(22);
+      }
+    },
+  );
 
   it('draws the sun with nine strokes: the ring and eight rays', () => {
     expect(strokesOf('sun')).toHaveLength(9);
@@ -74,7 +84,9 @@ describe('the drawings', () => {
   );
 
   it('draws dots as a 0.01 step in exactly the glyphs that show dots', () => {
-    const withDots = glyphNames.filter((glyph) => strokesOf(glyph).some((d) => d.includes('h0.01')));
+    const withDots = glyphNames.filter((glyph) =>
+      strokesOf(glyph).some((d) => d.includes('h0.01')),
+    );
     expect(withDots.sort()).toEqual(
       [
         'accounts',

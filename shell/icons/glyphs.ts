@@ -13,7 +13,8 @@ const circle = (cx: number, cy: number, r: number) =>
 const RING = circle(12, 12, 10);
 
 const tray = 'M4 14v4.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V14';
-const eyeOutline = 'M2.5 12c2-4 5.5-6.5 9.5-6.5s7.5 2.5 9.5 6.5c-2 4-5.5 6.5-9.5 6.5s-7.5-2.5-9.5-6.5z';
+const eyeOutline =
+  'M2.5 12c2-4 5.5-6.5 9.5-6.5s7.5 2.5 9.5 6.5c-2 4-5.5 6.5-9.5 6.5s-7.5-2.5-9.5-6.5z';
 const cloudArc = 'a4.5 4.5 0 0 1-.5-9A6 6 0 0 1 18 9.5a4.5 4.5 0 0 1-.5 9';
 
 const base = {
@@ -43,9 +44,17 @@ const base = {
     'M12 8.5V12l2.5 1.5',
   ],
   insights: ['M4 4v16h16', 'M8 17v-3', 'M12 17v-5', 'M16 17v-7', 'M7.5 10.5 11 7l2.5 2L19 4.5'],
-  assistant: ['M10 4c.6 3.6 2.4 5.4 6 6-3.6.6-5.4 2.4-6 6-.6-3.6-2.4-5.4-6-6 3.6-.6 5.4-2.4 6-6z', 'M18 3v4', 'M16 5h4'],
+  assistant: [
+    'M10 4c.6 3.6 2.4 5.4 6 6-3.6.6-5.4 2.4-6 6-.6-3.6-2.4-5.4-6-6 3.6-.6 5.4-2.4 6-6z',
+    'M18 3v4',
+    'M16 5h4',
+  ],
   security: ['M12 3 19 6v5.5c0 4.4-3 7.6-7 9.5-4-1.9-7-5.1-7-9.5V6z', 'M9 12l2 2 4-4'],
-  notifications: ['M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z', 'M10 20a2 2 0 0 0 4 0', 'M12 5V3.5'],
+  notifications: [
+    'M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z',
+    'M10 20a2 2 0 0 0 4 0',
+    'M12 5V3.5',
+  ],
   settings: [
     `M4 7h9M17 7h3${circle(15, 7, 2)}`,
     `M4 12h3M11 12h9${circle(9, 12, 2)}`,
@@ -86,10 +95,16 @@ const base = {
     'M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3',
   ],
   send: ['M20.5 3.5 3.5 10.5l7 3 3 7z', 'M20.5 3.5 10.5 13.5'],
-  link: ['M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1', 'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1'],
+  link: [
+    'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1',
+    'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
+  ],
   logout: ['M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4', 'M9 12h11', 'M16 8l4 4-4 4'],
   text: ['M5 6V4.5h14V6', 'M12 4.5v15', 'M9.5 19.5h5'],
-  checkbox: ['M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1z', 'M8 12l3 3 5-6'],
+  checkbox: [
+    'M5 4h14a1 1 0 0 1 1 1v14a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1z',
+    'M8 12l3 3 5-6',
+  ],
   pause: ['M9.5 8v8', 'M14.5 8v8'],
 
   // Marks
@@ -108,16 +123,28 @@ const base = {
     'M11.25 14h1.5',
     'M14.5 14h1.5',
   ],
-  card: ['M5 6h14a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z', 'M3 10h18', 'M6.5 14.5h3.5'],
+  card: [
+    'M5 6h14a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z',
+    'M3 10h18',
+    'M6.5 14.5h3.5',
+  ],
   cash: [
     'M4 6.5h16a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-9a1 1 0 0 1 1-1z',
     circle(12, 12, 2.5),
     dot(6.5, 9.5),
     dot(17.5, 14.5),
   ],
-  mail: ['M5 5.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z', 'M3.5 7l8.5 6 8.5-6'],
+  mail: [
+    'M5 5.5h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2z',
+    'M3.5 7l8.5 6 8.5-6',
+  ],
   person: [circle(12, 9, 3), 'M6.5 18.5c1-2.8 3.1-4.2 5.5-4.2s4.5 1.4 5.5 4.2'],
-  people: [circle(9, 8.5, 3), 'M3.5 19c.7-3.2 2.8-5 5.5-5s4.8 1.8 5.5 5', circle(16.5, 9, 2.5), 'M16 14c2.4 0 4 1.6 4.5 4.5'],
+  people: [
+    circle(9, 8.5, 3),
+    'M3.5 19c.7-3.2 2.8-5 5.5-5s4.8 1.8 5.5 5',
+    circle(16.5, 9, 2.5),
+    'M16 14c2.4 0 4 1.6 4.5 4.5',
+  ],
   lock: [
     'M6.5 10.5h11a1.5 1.5 0 0 1 1.5 1.5v7a1.5 1.5 0 0 1-1.5 1.5h-11A1.5 1.5 0 0 1 5 19v-7a1.5 1.5 0 0 1 1.5-1.5z',
     'M8 10.5V8a4 4 0 0 1 8 0v2.5',
@@ -126,7 +153,12 @@ const base = {
   key: [circle(8, 15, 3.5), 'M10.5 12.5 19 4', 'M16.5 6.5l2 2', 'M14 9l1.5 1.5'],
   eye: [eyeOutline, circle(12, 12, 3)],
   'eye-hidden': [eyeOutline, circle(12, 12, 3), 'M4 4l16 16'],
-  microphone: ['M9 6a3 3 0 0 1 6 0v5a3 3 0 0 1-6 0z', 'M5.5 11a6.5 6.5 0 0 0 13 0', 'M12 17.5V21', 'M9 21h6'],
+  microphone: [
+    'M9 6a3 3 0 0 1 6 0v5a3 3 0 0 1-6 0z',
+    'M5.5 11a6.5 6.5 0 0 0 13 0',
+    'M12 17.5V21',
+    'M9 21h6',
+  ],
   moon: ['M19.5 14.5A8 8 0 0 1 9.5 4.5a8 8 0 1 0 10 10z'],
   sun: [
     circle(12, 12, 4),
@@ -171,7 +203,11 @@ const base = {
     circle(7.5, 17.5, 1.5),
     circle(16.5, 17.5, 1.5),
   ],
-  school: ['M12 5 2.5 9.5 12 14l9.5-4.5z', 'M6.5 11.5v4c1.5 1.5 3.5 2.2 5.5 2.2s4-.7 5.5-2.2v-4', 'M21.5 9.5V15'],
+  school: [
+    'M12 5 2.5 9.5 12 14l9.5-4.5z',
+    'M6.5 11.5v4c1.5 1.5 3.5 2.2 5.5 2.2s4-.7 5.5-2.2v-4',
+    'M21.5 9.5V15',
+  ],
   heart: ['M12 19.5s-7.5-4.6-7.5-10A4 4 0 0 1 12 7a4 4 0 0 1 7.5 2.5c0 5.4-7.5 10-7.5 10z'],
   medical: [
     'M5 7.5h14a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V9.5a2 2 0 0 1 2-2z',
@@ -218,7 +254,11 @@ const base = {
   ],
   qr: ['M4 4h6v6H4z', 'M14 4h6v6h-6z', 'M4 14h6v6H4z', 'M14.5 14.5h5v5h-5z'],
   // The one full circle drawn from its leftmost point.
-  radio: ['M10 12a2 2 0 1 1 4 0a2 2 0 1 1-4 0', 'M7.5 7.5a6.4 6.4 0 0 0 0 9', 'M16.5 7.5a6.4 6.4 0 0 1 0 9'],
+  radio: [
+    'M10 12a2 2 0 1 1 4 0a2 2 0 1 1-4 0',
+    'M7.5 7.5a6.4 6.4 0 0 0 0 9',
+    'M16.5 7.5a6.4 6.4 0 0 1 0 9',
+  ],
   'volume-off': ['M4 9.5h3.5L12 5.5v13l-4.5-4H4z', 'M15.5 9.5l5 5', 'M20.5 9.5l-5 5'],
   smile: [circle(12, 12, 9), 'M8.5 14.5c1.8 2 5.2 2 7 0', dot(9, 9.5), dot(15, 9.5)],
   branch: ['M7 3.5v17', 'M7 15.5c0-3.5 10-2.5 10-8V4'],
@@ -231,12 +271,27 @@ const base = {
   ],
 
   // Devices and connection
-  phone: ['M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5z', 'M10.5 18.5h3'],
-  desktop: ['M4 4.5h16a1 1 0 0 1 1 1V15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5.5a1 1 0 0 1 1-1z', 'M12 16v3.5', 'M8 19.5h8'],
-  laptop: ['M5.5 5.5h13a1 1 0 0 1 1 1V15h-15V6.5a1 1 0 0 1 1-1z', 'M2.5 15h19l-1 2.5a1.5 1.5 0 0 1-1.4 1H4.9a1.5 1.5 0 0 1-1.4-1z'],
+  phone: [
+    'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5z',
+    'M10.5 18.5h3',
+  ],
+  desktop: [
+    'M4 4.5h16a1 1 0 0 1 1 1V15a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V5.5a1 1 0 0 1 1-1z',
+    'M12 16v3.5',
+    'M8 19.5h8',
+  ],
+  laptop: [
+    'M5.5 5.5h13a1 1 0 0 1 1 1V15h-15V6.5a1 1 0 0 1 1-1z',
+    'M2.5 15h19l-1 2.5a1.5 1.5 0 0 1-1.4 1H4.9a1.5 1.5 0 0 1-1.4-1z',
+  ],
   'cloud-upload': [`M9 18.5H7${cloudArc}H15`, 'M12 19.5V12', 'M9 14.5l3-3 3 3'],
   'cloud-offline': [`M7 18.5${cloudArc}z`, 'M4 4l16 16'],
-  wifi: ['M2.5 9a13.5 13.5 0 0 1 19 0', 'M5.5 12.2a9.2 9.2 0 0 1 13 0', 'M8.5 15.3a5 5 0 0 1 7 0', dot(12, 18.5)],
+  wifi: [
+    'M2.5 9a13.5 13.5 0 0 1 19 0',
+    'M5.5 12.2a9.2 9.2 0 0 1 13 0',
+    'M8.5 15.3a5 5 0 0 1 7 0',
+    dot(12, 18.5),
+  ],
 } as const satisfies Record<string, readonly string[]>;
 
 // Ring family: a full ring of radius 10 round the centre, then the inner glyph unchanged.
@@ -391,8 +446,14 @@ type AliasName = (typeof selfNamed)[number] | OutlineName | keyof typeof named;
 
 /** Public name -> glyph: the names screens use, after the general icon font's naming. */
 export const IconAliasTable: Readonly<Record<AliasName, GlyphName>> = {
-  ...(Object.fromEntries(selfNamed.map((glyph) => [glyph, glyph])) as Record<(typeof selfNamed)[number], GlyphName>),
-  ...(Object.fromEntries(withOutline.map((glyph) => [`${glyph}-outline`, glyph])) as Record<OutlineName, GlyphName>),
+  ...(Object.fromEntries(selfNamed.map((glyph) => [glyph, glyph])) as Record<
+    (typeof selfNamed)[number],
+    GlyphName
+  >),
+  ...(Object.fromEntries(withOutline.map((glyph) => [`${glyph}-outline`, glyph])) as Record<
+    OutlineName,
+    GlyphName
+  >),
   ...named,
 };
 

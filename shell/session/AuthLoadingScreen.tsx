@@ -6,7 +6,10 @@ import { useTheme } from '@/shell/theme';
 export function AuthLoadingScreen() {
   const { colors, typography } = useTheme();
   return (
-    <View testID="authLoadingScreen" style={[styles.screen, { backgroundColor: colors.background.primary }]}>
+    <View
+      testID="authLoadingScreen"
+      style={[styles.screen, { backgroundColor: colors.background.primary }]}
+    >
       <BrandSymbol size={56} />
       <ActivityIndicator color={colors.brand.primary} />
       <Text style={[typography.bodySmall, { color: colors.text.tertiary }]}>Checking session</Text>

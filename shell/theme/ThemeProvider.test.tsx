@@ -5,7 +5,9 @@ import { secureStoreEntries, secureStoreMock } from '@/shell/testing/secureStore
 import { ThemeProvider, useTheme, type ThemeMode } from './ThemeProvider';
 import { darkColors, lightColors } from './tokens';
 
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => require('@/shell/testing/fakeAppearance'));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  require('@/shell/testing/fakeAppearance'),
+);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -17,7 +19,10 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function setup({ stored, scheme = 'light' }: { stored?: string; scheme?: 'light' | 'dark' | null } = {}) {
+function setup({
+  stored,
+  scheme = 'light',
+}: { stored?: string; scheme?: 'light' | 'dark' | null } = {}) {
   secureStoreEntries().clear();
   if (stored !== undefined) secureStoreEntries().set('tamsel.appearance', stored);
   setDeviceScheme(scheme);
@@ -179,7 +184,9 @@ describe('choosing a mode', () => {
 
 it('refuses to be read outside a provider', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => renderHook(() => useTheme())).toThrow('useTheme must be used within a ThemeProvider');
+  expect(() => renderHook(() => useTheme())).toThrow(
+    'useTheme must be used within a ThemeProvider',
+  );
 });
 
 it('starts from the given initial mode', () => {

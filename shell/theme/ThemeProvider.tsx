@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 import { readStoredAppearance, writeStoredAppearance } from './appearanceStore';
 import {
@@ -37,7 +46,13 @@ export interface AppTheme {
 
 const ThemeContext = createContext<AppTheme | null>(null);
 
-export function ThemeProvider({ children, initialMode = 'system' }: { children?: ReactNode; initialMode?: ThemeMode }) {
+export function ThemeProvider({
+  children,
+  initialMode = 'system',
+}: {
+  children?: ReactNode;
+  initialMode?: ThemeMode;
+}) {
   const [mode, setModeState] = useState<ThemeMode>(initialMode);
   // Once anyone chooses a mode, the start-up read may no longer overwrite it, however late it answers.
   const chosen = useRef(false);
@@ -62,10 +77,12 @@ export function ThemeProvider({ children, initialMode = 'system' }: { children?:
     chosen.current = true;
     setModeState(next);
     // One chain keeps the writes in call order; a failed write is dropped and the chain goes on.
-    writes.current = writes.current.then(() => writeStoredAppearance(next)).then(
-      () => undefined,
-      () => undefined,
-    );
+    writes.current = writes.current
+      .then(() => writeStoredAppearance(next))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }, []);
 
   const toggleTheme = useCallback(() => setMode(isDark ? 'light' : 'dark'), [isDark, setMode]);

@@ -1,4 +1,11 @@
-export { ThemeProvider, useTheme, isThemeMode, THEME_MODES, type AppTheme, type ThemeMode } from './ThemeProvider';
+export {
+  ThemeProvider,
+  useTheme,
+  isThemeMode,
+  THEME_MODES,
+  type AppTheme,
+  type ThemeMode,
+} from './ThemeProvider';
 export { APPEARANCE_KEY } from './appearanceStore';
 export {
   contentColumnWidth,

@@ -9,7 +9,13 @@ describe('responsiveLayout', () => {
     [320, 'compact', 1, 16],
   ] as const)('width %i is %s with %i columns and gutter %i', (width, size, columns, gutter) => {
     const result = responsiveLayout(width, 800);
-    expect(result).toMatchObject({ size, gridColumns: columns, gutter, contentPadding: gutter, maxContentWidth: 640 });
+    expect(result).toMatchObject({
+      size,
+      gridColumns: columns,
+      gutter,
+      contentPadding: gutter,
+      maxContentWidth: 640,
+    });
     expect(result.isCompact).toBe(size === 'compact');
     expect(result.isExpanded).toBe(size === 'expanded');
   });

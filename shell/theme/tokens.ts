@@ -3,7 +3,13 @@
 export interface ColorTokens {
   background: { primary: string; secondary: string; tertiary: string; card: string; modal: string };
   text: { primary: string; secondary: string; tertiary: string; inverse: string; muted: string };
-  brand: { primary: string; primaryHover: string; primaryLight: string; accent: string; accentLight: string };
+  brand: {
+    primary: string;
+    primaryHover: string;
+    primaryLight: string;
+    accent: string;
+    accentLight: string;
+  };
   semantic: {
     income: string;
     incomeLight: string;
@@ -19,9 +25,27 @@ export interface ColorTokens {
 }
 
 export const lightColors: ColorTokens = {
-  background: { primary: '#FFFFFF', secondary: '#EAF0EC', tertiary: '#E7EDE9', card: '#FFFFFF', modal: '#FFFFFF' },
-  text: { primary: '#17211B', secondary: '#34453B', tertiary: '#5D6C63', inverse: '#FFFFFF', muted: '#77877E' },
-  brand: { primary: '#0F6B4F', primaryHover: '#0B5B42', primaryLight: '#DDF3E9', accent: '#1D4ED8', accentLight: '#DBEAFE' },
+  background: {
+    primary: '#FFFFFF',
+    secondary: '#EAF0EC',
+    tertiary: '#E7EDE9',
+    card: '#FFFFFF',
+    modal: '#FFFFFF',
+  },
+  text: {
+    primary: '#17211B',
+    secondary: '#34453B',
+    tertiary: '#5D6C63',
+    inverse: '#FFFFFF',
+    muted: '#77877E',
+  },
+  brand: {
+    primary: '#0F6B4F',
+    primaryHover: '#0B5B42',
+    primaryLight: '#DDF3E9',
+    accent: '#1D4ED8',
+    accentLight: '#DBEAFE',
+  },
   semantic: {
     income: '#067647',
     incomeLight: '#DDF3E9',
@@ -37,9 +61,27 @@ export const lightColors: ColorTokens = {
 };
 
 export const darkColors: ColorTokens = {
-  background: { primary: '#171D19', secondary: '#2B3930', tertiary: '#2B3930', card: '#232B25', modal: '#232B25' },
-  text: { primary: '#F8F7F3', secondary: '#C4CEC6', tertiary: '#B5BFB7', inverse: '#171D19', muted: '#9BA59E' },
-  brand: { primary: '#4EDEA3', primaryHover: '#78E8BC', primaryLight: '#15382E', accent: '#C0C1FF', accentLight: '#3131C0' },
+  background: {
+    primary: '#171D19',
+    secondary: '#2B3930',
+    tertiary: '#2B3930',
+    card: '#232B25',
+    modal: '#232B25',
+  },
+  text: {
+    primary: '#F8F7F3',
+    secondary: '#C4CEC6',
+    tertiary: '#B5BFB7',
+    inverse: '#171D19',
+    muted: '#9BA59E',
+  },
+  brand: {
+    primary: '#4EDEA3',
+    primaryHover: '#78E8BC',
+    primaryLight: '#15382E',
+    accent: '#C0C1FF',
+    accentLight: '#3131C0',
+  },
   semantic: {
     income: '#4EDEA3',
     incomeLight: '#15382E',
@@ -94,7 +136,11 @@ export interface TextStyleToken {
   lineHeight: number;
 }
 
-const textStyle = (face: keyof typeof fontFamily, fontSize: number, lineHeight: number): TextStyleToken => ({
+const textStyle = (
+  face: keyof typeof fontFamily,
+  fontSize: number,
+  lineHeight: number,
+): TextStyleToken => ({
   fontFamily: fontFamily[face],
   fontSize,
   lineHeight,

@@ -1,0 +1,35 @@
+import { Text, View } from 'react-native';
+import { AppIcon, type IconName } from '@/shell/icons';
+import { useTheme } from '@/shell/theme';
+import { toneColor, type NoticeTone } from './tones';
+
+export interface DataNoticeProps {
+  label: string;
+  tone?: NoticeTone;
+  icon?: IconName;
+  testID?: string;
+}
+
+/** An inline status line; failures are announced as alerts, everything else as text. */
+export function DataNotice({
+  label,
+  tone = 'info',
+  icon = 'information-circle-outline',
+  testID,
+}: DataNoticeProps) {
+  const { colors, typography } = useTheme();
+  const color = toneColor(colors, tone);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole={tone === 'expense' ? 'alert' : 'text'}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 6 }}
+    >
+      <AppIcon name={icon} size={17} color={color} />
+      <Text style={[typography.bodySmall, { color, flex: 1 }]}>{label}</Text>
+    </View>
+  );
+}

@@ -1,0 +1,47 @@
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, type ScrollViewProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useResponsiveLayout, useTheme } from '@/shell/theme';
+
+export interface ScreenProps extends ScrollViewProps {
+  children?: ReactNode;
+  topInset?: boolean;
+  scrollRef?: Ref<ScrollView>;
+}
+
+/** The scrolling page of most screens, on the responsive content column. */
+export function Screen({
+  children,
+  contentContainerStyle,
+  topInset = false,
+  scrollRef,
+  style,
+  ...rest
+}: ScreenProps) {
+  const { colors } = useTheme();
+  const { gutter, maxContentWidth } = useResponsiveLayout();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      ref={scrollRef}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      {...rest}
+      style={[{ flex: 1, backgroundColor: colors.background.primary }, style]}
+      contentContainerStyle={[
+        {
+          flexGrow: 1,
+          paddingTop: topInset ? insets.top + gutter / 2 : gutter,
+          paddingBottom: insets.bottom + 2 * gutter,
+          paddingHorizontal: gutter,
+          width: '100%',
+          maxWidth: maxContentWidth + 2 * gutter,
+          alignSelf: 'center',
+        },
+        contentContainerStyle,
+      ]}
+    >
+      {children}
+    </ScrollView>
+  );
+}

@@ -1,0 +1,11 @@
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { Card } from './Card';
+export { DataNotice, type DataNoticeProps } from './DataNotice';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ListRow, type ListRowProps } from './ListRow';
+export { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
+export { ProgressBar, progressPercent, type ProgressBarProps } from './ProgressBar';
+export { Screen, type ScreenProps } from './Screen';
+export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
+export { StatGrid, type StatTile } from './StatGrid';
+export { toneColor, type NoticeTone } from './tones';

@@ -1,0 +1,331 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { Path } from 'react-native-svg';
+import { AppIcon } from '@/shell/icons';
+import { renderThemed } from '@/shell/testing/render';
+import { setWindow } from '@/shell/testing/window';
+import {
+  Button,
+  Card,
+  DataNotice,
+  EmptyState,
+  ListRow,
+  MonthSwitcher,
+  ProgressBar,
+  Screen,
+  SectionHeader,
+  StatGrid,
+} from '.';
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+type Instance = { type: unknown; parent: Instance | null; props: Record<string, unknown> };
+
+// A Pressable's style is a function of the press state; ask the one labelled so for either state.
+function pressableStyle(label: string, pressed = false) {
+  let node: Instance | null = screen.getByLabelText(label) as unknown as Instance;
+  while (node && typeof node.props.style !== 'function') node = node.parent;
+  const style = node?.props.style as ((state: { pressed: boolean }) => unknown) | undefined;
+  return flat(style?.({ pressed }));
+}
+
+beforeEach(() => setWindow({ width: 400, height: 800 }));
+
+describe('Button', () => {
+  it.each([
+    ['light', '#0F6B4F', '#FFFFFF'],
+    ['dark', '#4EDEA3', '#171D19'],
+  ] as const)('primary in the %s scheme fills %s with a %s label', (mode, fill, label) => {
+    renderThemed(<Button label="Save" />, { mode });
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
+    expect(pressableStyle('Save')).toMatchObject({
+      backgroundColor: fill,
+      borderColor: fill,
+      minHeight: 48,
+      opacity: 1,
+    });
+    expect(flat(screen.getByText('Save').props.style)).toMatchObject({
+      color: label,
+      fontFamily: 'Manrope_600SemiBold',
+      fontSize: 14,
+    });
+  });
+
+  it.each([
+    ['secondary', '#FFFFFF', '#D5DFD9', '#067647'],
+    ['danger', '#FEE4E2', '#B42318', '#B42318'],
+    ['text', 'transparent', 'transparent', '#067647'],
+    ['outline', '#FFFFFF', '#D5DFD9', '#067647'],
+  ])('%s draws fill %s, border %s and label %s', (variant, fill, border, label) => {
+    renderThemed(<Button label="Go" variant={variant} />);
+    expect(pressableStyle('Go')).toMatchObject({ backgroundColor: fill, borderColor: border });
+    expect(flat(screen.getByText('Go').props.style).color).toBe(label);
+  });
+
+  it('while loading ignores presses, dims, is busy and disabled, and shows a spinner in place of the icon', () => {
+    const onPress = jest.fn();
+    renderThemed(<Button label="Save" icon="checkmark" loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(pressableStyle('Save').opacity).toBe(0.45);
+    expect(button.props.accessibilityState).toEqual({ busy: true, disabled: true });
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFFFFF');
+    expect(screen.UNSAFE_queryAllByType(AppIcon)).toHaveLength(0);
+    expect(screen.getByText('Save')).toBeTruthy();
+  });
+
+  it('presses, shows its pressed opacity and reads its own accessibility label', () => {
+    const onPress = jest.fn();
+    renderThemed(
+      <Button
+        label="Retry"
+        accessibilityLabel="Retry loading"
+        icon="checkmark"
+        onPress={onPress}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Retry loading' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(pressableStyle('Retry loading', true).opacity).toBe(0.78);
+    expect(screen.UNSAFE_getByType(AppIcon).props).toMatchObject({
+      name: 'checkmark',
+      size: 19,
+      color: '#FFFFFF',
+    });
+  });
+
+  it('when disabled ignores presses', () => {
+    const onPress = jest.fn();
+    renderThemed(<Button label="Save" disabled onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).not.toHaveBeenCalled();
+    expect(screen.getByRole('button').props.accessibilityState).toEqual({
+      busy: false,
+      disabled: true,
+    });
+  });
+});
+
+describe('DataNotice', () => {
+  it.each([
+    ['expense', 'alert', '#B42318'],
+    ['warning', 'text', '#B54708'],
+    ['info', 'text', '#1D4ED8'],
+    ['income', 'text', '#067647'],
+    ['brand', 'text', '#0F6B4F'],
+    ['secondary', 'text', '#17211B'],
+  ])('tone %s is announced as %s and drawn in %s', (tone, role, color) => {
+    renderThemed(<DataNotice testID="notice" label="Nothing was changed." tone={tone} />);
+    const notice = screen.getByTestId('notice');
+    expect(notice.props.accessibilityRole).toBe(role);
+    expect(notice.props.accessibilityLiveRegion).toBe('polite');
+    expect(flat(within(notice).getByText('Nothing was changed.').props.style).color).toBe(color);
+    expect(screen.UNSAFE_getByType(AppIcon).props).toMatchObject({
+      name: 'information-circle-outline',
+      size: 17,
+      color,
+    });
+  });
+});
+
+describe('EmptyState and SectionHeader actions', () => {
+  it.each([
+    ['with label and handler', 'Add', true, true],
+    ['without a handler', 'Add', false, false],
+    ['with an empty label', '', true, false],
+  ])('%s', (_case, actionLabel, withHandler, shown) => {
+    const onAction = jest.fn();
+    renderThemed(
+      <>
+        <EmptyState
+          icon="wallet-outline"
+          title="No accounts"
+          description="Add one."
+          actionLabel={actionLabel}
+          onAction={withHandler ? onAction : undefined}
+        />
+        <SectionHeader
+          title="Accounts"
+          actionLabel={actionLabel}
+          onAction={withHandler ? onAction : undefined}
+        />
+      </>,
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(shown ? 2 : 0);
+    if (shown) {
+      for (const button of screen.getAllByRole('button', { name: 'Add' })) fireEvent.press(button);
+      expect(onAction).toHaveBeenCalledTimes(2);
+    }
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [150, 100],
+    [-3, 0],
+    [49.5, 50],
+    [0.4, 0],
+    [Number.NaN, 0],
+  ])('percent %d reports %d and fills that share', (percent, now) => {
+    renderThemed(
+      <ProgressBar
+        percent={percent}
+        color="#0F6B4F"
+        trackColor="#E7EDE9"
+        accessibilityLabel="Groceries"
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Groceries' });
+    expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    expect(flat(bar.props.style)).toMatchObject({ height: 8, backgroundColor: '#E7EDE9' });
+    expect(flat(bar.props.children.props.style)).toMatchObject({
+      width: `${now}%`,
+      backgroundColor: '#0F6B4F',
+    });
+  });
+});
+
+describe('MonthSwitcher', () => {
+  it('dims next to 0.35 and ignores it when it cannot go on; previous still works', () => {
+    const onPrevious = jest.fn();
+    const onNext = jest.fn();
+    renderThemed(
+      <MonthSwitcher
+        label="March 2025"
+        onPrevious={onPrevious}
+        onNext={onNext}
+        canGoNext={false}
+      />,
+    );
+    const next = screen.getByRole('button', { name: 'Next month' });
+    fireEvent.press(next);
+    expect(onNext).not.toHaveBeenCalled();
+    expect(pressableStyle('Next month').opacity).toBe(0.35);
+    expect(next.props.accessibilityState).toEqual({ disabled: true });
+    const previous = screen.getByRole('button', { name: 'Previous month' });
+    fireEvent.press(previous);
+    expect(onPrevious).toHaveBeenCalledTimes(1);
+    expect(pressableStyle('Previous month', true).opacity).toBe(0.6);
+    expect(previous.props.hitSlop).toEqual({ top: 8, bottom: 8, left: 8, right: 8 });
+    expect(screen.getByText('March 2025').props.accessibilityLiveRegion).toBe('polite');
+  });
+
+  it('steps forward when it can', () => {
+    const onNext = jest.fn();
+    renderThemed(<MonthSwitcher label="March 2025" onPrevious={jest.fn()} onNext={onNext} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ListRow', () => {
+  it('without a handler has no chevron and no button; the last row has no divider; an empty amount is not drawn', () => {
+    renderThemed(
+      <ListRow testID="row" title="Rent" subtitle="Monthly" icon="home-outline" amount="" isLast />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name)).toEqual([
+      'home-outline',
+    ]);
+    expect(flat(screen.getByTestId('row').props.style).borderBottomWidth).toBe(0);
+    expect(screen.UNSAFE_getAllByType(Text)).toHaveLength(2);
+  });
+
+  it('with a handler is a button with a chevron, a pressed fill and a toned amount', () => {
+    const onPress = jest.fn();
+    renderThemed(
+      <ListRow
+        title="Salary"
+        subtitle="Income"
+        icon="cash-outline"
+        amount="€1,200.00"
+        amountTone="income"
+        onPress={onPress}
+        accessibilityLabel="Salary, €1,200.00"
+      />,
+    );
+    const row = screen.getByRole('button', { name: 'Salary, €1,200.00' });
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(pressableStyle('Salary, €1,200.00')).toMatchObject({
+      borderBottomWidth: 1,
+      borderBottomColor: '#E7EDE9',
+      minHeight: 64,
+    });
+    expect(pressableStyle('Salary, €1,200.00', true).backgroundColor).toBe('#EAF0EC');
+    expect(screen.UNSAFE_getAllByType(AppIcon).map((icon) => icon.props.name)).toEqual([
+      'cash-outline',
+      'chevron-forward',
+    ]);
+    expect(flat(screen.getByText('€1,200.00').props.style).color).toBe('#067647');
+  });
+});
+
+describe('Screen', () => {
+  it.each([
+    [400, 32, 16, 672],
+    [900, 36, 24, 688],
+  ])(
+    'at a window %i wide with a top inset of 24: top %i, sides %i, at most %i wide',
+    (width, top, side, max) => {
+      setWindow({ width, height: 800 });
+      renderThemed(
+        <Screen topInset testID="screen">
+          <Text>Content</Text>
+        </Screen>,
+        { insets: { top: 24, bottom: 10 } },
+      );
+      const scroll = screen.UNSAFE_getByType(ScrollView);
+      expect(flat(scroll.props.contentContainerStyle)).toMatchObject({
+        paddingTop: top,
+        paddingHorizontal: side,
+        paddingBottom: 10 + 2 * side,
+        maxWidth: max,
+        alignSelf: 'center',
+        flexGrow: 1,
+      });
+      expect(scroll.props).toMatchObject({
+        keyboardShouldPersistTaps: 'handled',
+        keyboardDismissMode: 'on-drag',
+      });
+    },
+  );
+
+  it('lets the caller override its defaults and its content style', () => {
+    renderThemed(
+      <Screen keyboardShouldPersistTaps="never" contentContainerStyle={{ paddingTop: 0 }}>
+        <Text>Content</Text>
+      </Screen>,
+    );
+    const scroll = screen.UNSAFE_getByType(ScrollView);
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('never');
+    expect(flat(scroll.props.contentContainerStyle).paddingTop).toBe(0);
+  });
+});
+
+it('Card and StatGrid draw on the card surface', () => {
+  renderThemed(
+    <Card testID="card">
+      <StatGrid
+        tiles={[
+          { label: 'Income', value: '€1,200.00', color: '#067647' },
+          { label: 'Spent', value: '€300.00' },
+        ]}
+      />
+    </Card>,
+    { mode: 'dark' },
+  );
+  expect(flat(screen.getByTestId('card').props.style)).toMatchObject({
+    borderColor: '#3B463D',
+    backgroundColor: '#232B25',
+    borderRadius: 8,
+  });
+  expect(flat(screen.getByText('€1,200.00').props.style)).toMatchObject({
+    color: '#067647',
+    fontWeight: '700',
+    fontSize: 15,
+  });
+  expect(flat(screen.getByText('€300.00').props.style).color).toBe('#F8F7F3');
+  expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
+});
