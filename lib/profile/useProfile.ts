@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAuth } from '@/lib/session';
+import { supabase } from '@/lib/supabase';
+import { loadProfile, saveProfile, type ProfilePatch, type ProfileRow } from './profile';
+
+export interface ProfileHandle {
+  profile: ProfileRow | null;
+  isLoading: boolean;
+  isSaving: boolean;
+  error: string | null;
+  refresh(): void;
+  updateProfile(patch: ProfilePatch): Promise<ProfileRow>;
+}
+
+const message = (failure: unknown, fallback: string) =>
+  failure instanceof Error && failure.message ? failure.message : fallback;
+
+/** The signed-in user's profile: this screen's own copy, loaded and reloaded by it. */
+export function useProfile(): ProfileHandle {
+  const { session } = useAuth();
+  const userId = session?.user.id ?? null;
+  const [profile, setProfile] = useState<ProfileRow | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isSaving, setIsSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const loadNumber = useRef(0);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    const mine = ++loadNumber.current;
+    setIsLoading(true);
+    setError(null);
+    try {
+      const row = await loadProfile(supabase);
+      if (mine !== loadNumber.current) return;
+      setProfile(row);
+    } catch (failure) {
+      if (mine !== loadNumber.current) return;
+      setProfile(null);
+      setError(message(failure, 'Unable to load profile.'));
+    }
+    setIsLoading(false);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    setProfile(null);
+    void load();
+    return () => {
+      mounted.current = false;
+      // a load still running when the screen goes away is dropped
+      loadNumber.current += 1;
+    };
+  }, [userId, load]);
+
+  const refresh = useCallback(() => {
+    void load();
+  }, [load]);
+
+  const updateProfile = useCallback(async (patch: ProfilePatch) => {
+    setIsSaving(true);
+    setError(null);
+    try {
+      const row = await saveProfile(supabase, patch);
+      if (mounted.current) setProfile(row);
+      return row;
+    } catch (failure) {
+      const text = message(failure, 'Unable to save profile.');
+      if (mounted.current && text === 'Unable to save profile.') setError(text);
+      throw new Error(text);
+    } finally {
+      if (mounted.current) setIsSaving(false);
+    }
+  }, []);
+
+  return { profile, isLoading, isSaving, error, refresh, updateProfile };
+}
