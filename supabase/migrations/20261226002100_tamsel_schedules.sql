@@ -452,17 +452,17 @@ begin
     v_primary := false;
   end if;
 
-  if v_name is distinct from v_t.name then v_changed := v_changed || 'name'; end if;
-  if v_amount is distinct from v_t.amount then v_changed := v_changed || 'amount'; end if;
-  if v_currency is distinct from v_t.currency then v_changed := v_changed || 'currency'; end if;
-  if v_type is distinct from v_t.type then v_changed := v_changed || 'type'; end if;
-  if v_frequency is distinct from v_t.frequency then v_changed := v_changed || 'frequency'; end if;
-  if v_next is distinct from v_t.next_date then v_changed := v_changed || 'next_date'; end if;
-  if v_account is distinct from v_t.account_id then v_changed := v_changed || 'account_id'; end if;
-  if v_category is distinct from v_t.category_name then v_changed := v_changed || 'category_name'; end if;
-  if v_primary is distinct from v_t.is_primary then v_changed := v_changed || 'is_primary'; end if;
-  if v_reminder is distinct from v_t.reminder_enabled then v_changed := v_changed || 'reminder_enabled'; end if;
-  if v_offset is distinct from v_t.reminder_offset then v_changed := v_changed || 'reminder_offset'; end if;
+  if v_name is distinct from v_t.name then v_changed := array_append(v_changed, 'name'); end if;
+  if v_amount is distinct from v_t.amount then v_changed := array_append(v_changed, 'amount'); end if;
+  if v_currency is distinct from v_t.currency then v_changed := array_append(v_changed, 'currency'); end if;
+  if v_type is distinct from v_t.type then v_changed := array_append(v_changed, 'type'); end if;
+  if v_frequency is distinct from v_t.frequency then v_changed := array_append(v_changed, 'frequency'); end if;
+  if v_next is distinct from v_t.next_date then v_changed := array_append(v_changed, 'next_date'); end if;
+  if v_account is distinct from v_t.account_id then v_changed := array_append(v_changed, 'account_id'); end if;
+  if v_category is distinct from v_t.category_name then v_changed := array_append(v_changed, 'category_name'); end if;
+  if v_primary is distinct from v_t.is_primary then v_changed := array_append(v_changed, 'is_primary'); end if;
+  if v_reminder is distinct from v_t.reminder_enabled then v_changed := array_append(v_changed, 'reminder_enabled'); end if;
+  if v_offset is distinct from v_t.reminder_offset then v_changed := array_append(v_changed, 'reminder_offset'); end if;
 
   if cardinality(v_changed) = 0 then
     return jsonb_build_object('ok', true, 'operation', 'update_schedule_template', 'template_id', v_id,
