@@ -1,0 +1,130 @@
+import { assertMonthKey, daysInMonth, monthKeyFromTimestamp } from '@/core/dates';
+import { money, normalizeCurrency, type Money } from '@/core/money';
+
+import { addExact, assertMinorUnits } from './minor-units';
+import { roundHalfUpDiv } from './ratio';
+
+export interface SummaryTransaction {
+  readonly amount: number;
+  /** Compared as stored, not normalised. */
+  readonly currency: string;
+  /** "income", "transfer", or anything else, which counts as an expense. */
+  readonly type: string;
+  readonly categoryName: string;
+  /** The entry's civil date in the planning timezone, or a timestamp text that begins with it. */
+  readonly date: string;
+}
+
+export interface CategorySpend {
+  readonly name: string;
+  readonly amount: Money;
+  /** Share of the month's expenses, 0 to 1. */
+  readonly share: number;
+}
+
+export interface DailySpend {
+  /** Day of the month, 1 to 31. */
+  readonly day: number;
+  readonly amount: Money;
+}
+
+export interface MonthSummary {
+  readonly month: string;
+  readonly currency: string;
+  readonly income: Money;
+  readonly expenses: Money;
+  readonly net: Money;
+  readonly transactionCount: number;
+  readonly transferCount: number;
+  readonly foreignCurrencyCount: number;
+  readonly spendingByCategory: readonly CategorySpend[];
+  readonly dailySpend: readonly DailySpend[];
+  readonly averageDailySpend: Money;
+  readonly largestCategory: CategorySpend | null;
+}
+
+const UNCATEGORIZED = 'Uncategorized';
+
+/** Day of the month from characters 9 and 10 of a civil date or timestamp. */
+export function dayOfMonth(date: string): number {
+  return Number(date.trim().slice(8, 10));
+}
+
+/**
+ * Days of the month that count for an average: all of them, or with today those elapsed so far
+ * (none before the month, all after it).
+ */
+export function elapsedDaysInMonth(month: string, today?: string): number {
+  const length = daysInMonth(month);
+  if (today === undefined) return length;
+  const todayMonth = monthKeyFromTimestamp(today);
+  if (todayMonth < month) return 0;
+  if (todayMonth > month) return length;
+  return Math.min(Math.max(dayOfMonth(today), 1), length);
+}
+
+export function summarizeMonth(
+  transactions: readonly SummaryTransaction[],
+  month: string,
+  currency: string,
+  today?: string,
+): MonthSummary {
+  const code = normalizeCurrency(currency);
+  assertMonthKey(month);
+
+  let income = 0;
+  let expenses = 0;
+  let transactionCount = 0;
+  let transferCount = 0;
+  let foreignCurrencyCount = 0;
+  const byCategory = new Map<string, number>();
+  const byDay = new Map<number, number>();
+
+  for (const entry of transactions) {
+    if (entry.currency !== code) {
+      foreignCurrencyCount += 1;
+      continue;
+    }
+    if (monthKeyFromTimestamp(entry.date) !== month) continue;
+    const amount = assertMinorUnits(entry.amount, 'transaction amount');
+    transactionCount += 1;
+    if (entry.type === 'transfer') {
+      transferCount += 1;
+    } else if (entry.type === 'income') {
+      income = addExact(income, amount);
+    } else {
+      expenses = addExact(expenses, amount);
+      const name = entry.categoryName.trim() || UNCATEGORIZED;
+      byCategory.set(name, addExact(byCategory.get(name) ?? 0, amount));
+      const day = dayOfMonth(entry.date);
+      byDay.set(day, addExact(byDay.get(day) ?? 0, amount));
+    }
+  }
+
+  const spendingByCategory = [...byCategory]
+    .sort(([nameA, a], [nameB, b]) => b - a || nameA.localeCompare(nameB))
+    .map(([name, amount]) => ({
+      name,
+      amount: money(amount, code),
+      share: expenses > 0 ? amount / expenses : 0,
+    }));
+  const dailySpend = [...byDay]
+    .sort(([a], [b]) => a - b)
+    .map(([day, amount]) => ({ day, amount: money(amount, code) }));
+  const days = elapsedDaysInMonth(month, today);
+
+  return {
+    month,
+    currency: code,
+    income: money(income, code),
+    expenses: money(expenses, code),
+    net: money(income - expenses, code),
+    transactionCount,
+    transferCount,
+    foreignCurrencyCount,
+    spendingByCategory,
+    dailySpend,
+    averageDailySpend: money(days === 0 ? 0 : roundHalfUpDiv(expenses, days), code),
+    largestCategory: spendingByCategory[0] ?? null,
+  };
+}
