@@ -55,8 +55,10 @@ select is((select row(r.name, r.category_name, r.reminder_enabled, r.reminder_of
     r.anchor_date = r.next_date and r.series_start = r.next_date)::text
   from public.recurring_transactions r where r.id = :'rent'), '(Rent,Other,f,3,t,f,t)',
   'create stores the trimmed name, the defaults, and anchor and series start on the next date');
-select ok((select max(o.due_date) >= (now() at time zone 'UTC')::date + 62
-  from public.recurring_occurrences o where o.template_id = :'rent'), 'create generates occurrences for the next 62 days');
+select tests.as_owner();
+select is((select h.generated_through from tamsel_private.occurrence_horizons h where h.template_id = :'rent'),
+  (now() at time zone 'UTC')::date + 3 + 62, 'create generates occurrences through the next date + 62 days');
+select tests.as_user(:'a');
 
 -- Primary income is exclusive across create, update and the switch
 select tests.cmd('create_schedule_template', t3.template('{"name": "Salary", "type": "income", "is_primary": true}'))
