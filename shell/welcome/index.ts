@@ -1,0 +1,2 @@
+export { WelcomeScreen, welcomeSizes } from './WelcomeScreen';
+export { WalletIllustration } from './WalletIllustration';
