@@ -73,7 +73,7 @@ describe('transactionPayload', () => {
       currency: 'USD',
       date: '2025-03-10T11:00:00.000Z',
       description: 'Groceries',
-      type: overrides.type ?? 'expense',
+      type: 'type' in overrides ? overrides.type : 'expense',
       ...placed,
     });
     expect(Object.keys(payload)).toEqual(FIELD_ORDER);
