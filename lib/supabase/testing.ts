@@ -1,6 +1,9 @@
 // A fake of the backend's auth surface over the fake network, for tests of the app project
 // (the real local backend runs in the node project). Nothing of the app imports this.
-import { json, type FakeHttp, type FakeRequest } from '@/lib/platform/testing';
+import { json, memorySecureStore, type FakeHttp, type FakeRequest } from '@/lib/platform/testing';
+import { createChunkedSecureStore } from './chunkedSecureStore';
+import { createBackendClient, type BackendSettings } from './client';
+import { createFetchWithTimeout } from './fetchWithTimeout';
 
 export interface FakeUser {
   id: string;
@@ -104,4 +107,27 @@ export function fakeAuth(http: FakeHttp): FakeAuth {
 /** Puts a user's tokens into a link back into the application. */
 export function authLink(session: Record<string, unknown>, type: string, path = 'auth/sign-in'): string {
   return `tamsel://${path}#access_token=${session.access_token}&refresh_token=${session.refresh_token}&type=${type}`;
+}
+
+/**
+ * The application's client as a device would build it, for a backend at an address (the
+ * local backend in node tests): the session kept in a chunked store over `entries`, every
+ * request through the time-out. A second call over the same entries is the app restarted.
+ */
+export function deviceClient(
+  backend: { url: string; publishableKey: string },
+  entries = new Map<string, string>(),
+) {
+  const device = memorySecureStore(entries);
+  const store = createChunkedSecureStore(device);
+  const settings: BackendSettings = {
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    fetch: createFetchWithTimeout((input, init) => globalThis.fetch(input, init), {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    }),
+  };
+  const client = createBackendClient(settings, store);
+  return { client, store, device, entries, settings };
 }
