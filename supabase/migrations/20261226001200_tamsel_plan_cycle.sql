@@ -439,6 +439,21 @@ begin
 end;
 $$;
 
+-- Where new standing rows of the plan start: the first day of today's month;
+-- in the signup month (today in the tracking zone lies in it) they cover the
+-- whole signup month even where the planning zone is already past it.
+create or replace function tamsel_private.plan_start(p_today date, p_tracking_month date, p_tracking_today date)
+returns date
+language sql immutable
+set search_path = ''
+as $$
+  select case
+    when p_tracking_month is not null and tamsel_private.month_first(p_tracking_today) = p_tracking_month
+      then least(tamsel_private.month_first(p_today), p_tracking_month)
+    else tamsel_private.month_first(p_today)
+  end
+$$;
+
 -- Ends a category's standing series from p_start: rows that began earlier end
 -- the day before, later ones go. The kept retired month (p_keep) stays.
 create or replace function tamsel_private.end_plan_series(p_ids uuid[], p_keep uuid, p_start date)
@@ -524,12 +539,7 @@ begin
     on conflict (user_id) do nothing;
     select f.* into v_tracking from public.first_month_tracking f where f.user_id = v_uid;
 
-    -- New standing rows start with the month; in the signup month they cover
-    -- the whole signup month even where the planning zone is already past it.
-    v_start := tamsel_private.month_first(v_today);
-    if tamsel_private.month_first((now() at time zone v_tracking.timezone)::date) = v_tracking.month then
-      v_start := least(v_start, v_tracking.month);
-    end if;
+    v_start := tamsel_private.plan_start(v_today, v_tracking.month, (now() at time zone v_tracking.timezone)::date);
 
     for v_item in select e from jsonb_array_elements(v_plan -> 'categories') e loop
       v_status := v_item ->> 'status';
