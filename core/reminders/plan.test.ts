@@ -62,7 +62,13 @@ describe('planReminders', () => {
       '2025-03-30T07:00:00.000Z',
     ],
   ])('plans %s', (_, overrides, at) => {
-    const planned = planReminders('u', [occurrence(overrides)], templates, 'Europe/Paris', new Date('2025-02-01'));
+    const planned = planReminders(
+      'u',
+      [occurrence(overrides)],
+      templates,
+      'Europe/Paris',
+      new Date('2025-02-01'),
+    );
     expect(planned.map((reminder) => new Date(reminder.at).toISOString())).toEqual([at]);
   });
 
