@@ -194,3 +194,34 @@ end
 $$;
 
 grant execute on all functions in schema tests to public;
+
+-- Runs a command and returns how much each of the given accounts' balances moved.
+create or replace function tests.delta(p_op text, p_args jsonb, p_accounts uuid[]) returns bigint[]
+language plpgsql
+as $$
+declare
+  v_before bigint[];
+begin
+  select array_agg(tests.balance(x) order by o) into v_before from unnest(p_accounts) with ordinality u(x, o);
+  perform tests.cmd(p_op, p_args);
+  return (select array_agg(tests.balance(x) - v_before[o] order by o) from unnest(p_accounts) with ordinality u(x, o));
+end
+$$;
+
+-- The everyday-spending mark of a user's profile.
+create or replace function tests.spending_mark(p_uid uuid) returns timestamptz
+language sql
+security definer
+as $$
+  select last_spending_change_at from public.profiles where id = p_uid
+$$;
+
+-- A ledger payload with defaults, merged with the given fields.
+create or replace function tests.entry(p_account uuid, p_fields jsonb default '{}') returns jsonb
+language sql
+as $$
+  select jsonb_build_object('type', 'expense', 'description', 'Lunch', 'amount', 300, 'currency', 'EUR',
+    'date', tests.iso(now()), 'category_name', 'Food & Dining', 'account_id', p_account) || coalesce(p_fields, '{}')
+$$;
+
+grant execute on all functions in schema tests to public;
