@@ -14,7 +14,7 @@ export function assertMinorUnits(value: number, label: string): number {
 /** a + b, refused as soon as a running total leaves the range where every integer is exact. */
 export function addExact(a: number, b: number): number {
   const total = a + b;
-  if (!Number.isSafeInteger(total)) {
+  if (Math.abs(total) > Number.MAX_SAFE_INTEGER) {
     throw new InvalidAmountError(total, 'exceeds the safe integer range');
   }
   return total;
