@@ -12,8 +12,9 @@ export function decimalParts(value: number): { digits: bigint; exponent: number 
   return { digits: sign === '-' ? -digits : digits, exponent: Number(power) - fraction.length };
 }
 
+// Built from text: some bundler presets rewrite `**` to Math.pow, which refuses BigInt.
 export function powerOfTen(exponent: number): bigint {
-  return 10n ** BigInt(exponent);
+  return BigInt(`1${'0'.repeat(exponent)}`);
 }
 
 /** numerator ÷ denominator (denominator above 0), halves rounded away from zero. */

@@ -11,6 +11,15 @@ export type FormatMoneyOptions = {
   signDisplay?: MoneySignDisplay;
 };
 
+// Any decimal digit where the engine knows Unicode properties, else ASCII digits.
+const DIGIT: RegExp = (() => {
+  try {
+    return new RegExp('\\p{Nd}', 'u');
+  } catch {
+    return /\d/;
+  }
+})();
+
 type SignSlot = { minus: string; fromStart: boolean; offset: number };
 
 export type MoneyFormatters = {
@@ -55,7 +64,7 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
     if (length <= 0 || negative.slice(0, index) + negative.slice(index + length) !== positive) {
       slot = { minus: '-', fromStart: true, offset: 0 };
     } else {
-      const firstDigit = positive.search(/\p{Nd}/u);
+      const firstDigit = positive.search(DIGIT);
       slot =
         index <= firstDigit
           ? { minus, fromStart: true, offset: index }
