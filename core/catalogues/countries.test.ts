@@ -7,6 +7,8 @@ import {
   currencySymbol,
   findCountry,
 } from './countries';
+import { minorUnitExponent, normalizeCurrency } from '@/core/money';
+
 import { CURRENCY_NAMES_EN_US, NARROW_SYMBOLS_EN_US } from './currency-text';
 
 const RealNumberFormat = Intl.NumberFormat;
@@ -49,15 +51,17 @@ describe('the country table', () => {
     expect(CURRENCIES).toHaveLength(16);
   });
 
-  it("formats every listed currency with the platform's fraction digits", () => {
-    for (const code of CURRENCIES) {
+  it.each([...CURRENCIES])(
+    '%s is a normalised code whose exponent the platform agrees with',
+    (code) => {
+      expect(normalizeCurrency(code)).toBe(code);
       const digits = new RealNumberFormat('en-US', {
         style: 'currency',
         currency: code,
       }).resolvedOptions().maximumFractionDigits;
-      expect([code, digits]).toEqual([code, code === 'TND' ? 3 : 2]);
-    }
-  });
+      expect(minorUnitExponent(code)).toBe(digits);
+    },
+  );
 });
 
 describe('country lookups', () => {
