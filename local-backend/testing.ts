@@ -67,6 +67,12 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   };
 }
 
+class NoRealtime {
+  constructor() {
+    throw new Error('The local backend has no realtime service.');
+  }
+}
+
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const base = loadSettings(process.env, false);
   const settings: Settings = {
@@ -119,6 +125,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       const client = createClient(backend.url, settings.publishableKey, {
         auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
         global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : {},
+        // The local backend has no realtime service; Node 20 has no WebSocket to offer either.
+        realtime: { transport: NoRealtime as never },
       });
       clients.push(client);
       return client;

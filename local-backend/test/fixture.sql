@@ -53,6 +53,8 @@ begin
 end
 $$;
 
+create function public.noop() returns void language plpgsql as $$ begin end $$;
+
 create function public.add_numbers(a integer, b integer default 10) returns integer
 language sql stable as $$ select a + b $$;
 
