@@ -734,8 +734,6 @@ begin
 end
 $$;
 
-revoke all on function tamsel_private.guard_direct_schedule_update() from public;
-revoke all on function tamsel_private.after_direct_schedule_update() from public;
 
 drop trigger if exists recurring_guard_direct_update on public.recurring_transactions;
 create trigger recurring_guard_direct_update
@@ -748,3 +746,31 @@ create trigger recurring_after_direct_update
   after update on public.recurring_transactions
   for each row when (current_user = 'authenticated')
   execute function tamsel_private.after_direct_schedule_update();
+
+-- Private helpers are reached only through the procedures above.
+do $$
+declare
+  v_function regprocedure;
+begin
+  for v_function in
+    select p.oid::regprocedure from pg_catalog.pg_proc p
+    join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+    where n.nspname = 'tamsel_private' and p.proname = any (array[
+    'series_k_after',
+    'series_date_after',
+    'delete_untouched_occurrences',
+    'occurrence_settled',
+    'ensure_occurrences',
+    'refresh_template_schedule',
+    'schedule_field',
+    'check_schedule_account',
+    'op_create_schedule_template',
+    'op_update_schedule_template',
+    'op_stop_schedule_template',
+    'guard_direct_schedule_update',
+    'after_direct_schedule_update'])
+  loop
+    execute format('revoke all on function %s from public, anon, authenticated', v_function);
+  end loop;
+end
+$$;
