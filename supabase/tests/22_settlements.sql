@@ -67,9 +67,15 @@ select t.id as tx1, t3.ver(t.updated_at) as tx1v from public.transactions t
 where t.is_planned and t.origin = 'settlement' order by t.created_at limit 1 \gset
 select is((select count(*) from public.transactions t where t.is_planned and t.type = 'expense'
   and t.description = 'Rent' and t.category_name = 'Other')::integer, 3, 'each settlement is a planned ledger row');
-select throws_ok(format($q$select tests.cmd('delete_transaction', %L::jsonb)$q$,
-  jsonb_build_object('id', :'tx1', 'expected_updated_at', :'tx1v')), 'P0001', null,
-  'a planned payment cannot be deleted through the ledger');
+select throws_ok(format($q$select tests.cmd(%L, %L::jsonb)$q$, c.op, c.args), 'P0001',
+  'This is a scheduled payment. Correct or reverse it in Scheduled income & bills. Nothing was changed.', c.label)
+from (values
+  ('delete_transaction', jsonb_build_object('id', :'tx1', 'expected_updated_at', :'tx1v'),
+   'a planned payment cannot be deleted through the ledger'),
+  ('update_transaction', jsonb_build_object('id', :'tx1', 'expected_updated_at', :'tx1v', 'type', 'expense',
+   'description', 'Rent', 'amount', 1, 'currency', 'EUR', 'date', t3.now_iso(), 'category_name', 'Other',
+   'account_id', :'acct'), 'a planned payment cannot be corrected through the ledger')
+) as c(op, args, label);
 
 -- Income raises the balance; a history settlement moves nothing
 select tests.cmd('settle_occurrence', t3.settle_args(:'pay1', 100000, :'acct')) ->> 'status' as st \gset
