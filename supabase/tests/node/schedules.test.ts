@@ -122,7 +122,11 @@ afterAll(async () => {
 describe('settling an occurrence when the answer is lost', () => {
   it('applies the settlement once and refuses the same id with another amount', async () => {
     const ana = await newUser('ana.settle@example.com');
-    const templateId = await createTemplate(ana.client, { name: 'Rent', amount: 80000, next_date: civilDay(-2) });
+    const templateId = await createTemplate(ana.client, {
+      name: 'Rent',
+      amount: 80000,
+      next_date: civilDay(-2),
+    });
     const [occurrence] = (await snapshot(ana.client, civilDay(-2), civilDay(-2))).filter(
       (row) => row.template_id === templateId,
     );
@@ -137,7 +141,9 @@ describe('settling an occurrence when the answer is lost', () => {
     const request = randomUUID();
     const lossy = lossyClient(ana.accessToken);
     lossy.state.loseNext = true;
-    await expect(command(lossy.client, 'settle_occurrence', args, request)).rejects.toThrow('Network request failed');
+    await expect(command(lossy.client, 'settle_occurrence', args, request)).rejects.toThrow(
+      'Network request failed',
+    );
 
     const state = async () => {
       const { rows } = await backend.db.query(
@@ -163,7 +169,9 @@ describe('settling an occurrence when the answer is lost', () => {
     const changed = command(ana.client, 'settle_occurrence', { ...args, amount: 20000 }, request);
     await expect(changed).rejects.toMatchObject({ code: 'P0001', message: REPLAY });
     expect(await state()).toEqual(afterLoss);
-    const [after] = (await snapshot(ana.client, civilDay(-2), civilDay(-2))).filter((row) => row.id === occurrence!.id);
+    const [after] = (await snapshot(ana.client, civilDay(-2), civilDay(-2))).filter(
+      (row) => row.id === occurrence!.id,
+    );
     expect(after).toMatchObject({ status: 'partial', outstanding: 50000 });
     expect(after!.settlements).toHaveLength(1);
   });
@@ -172,18 +180,39 @@ describe('settling an occurrence when the answer is lost', () => {
 describe('the snapshot feeds the reminder planner', () => {
   it('gives every unpaid bill due in the window exactly one reminder', async () => {
     const noor = await newUser('noor.reminders@example.com');
-    const weekly = await createTemplate(noor.client, { name: 'Cleaner', frequency: 'weekly', next_date: civilDay(8) });
-    const monthly = await createTemplate(noor.client, { name: 'Rent', next_date: civilDay(10), reminder_offset: 7 });
-    const partly = await createTemplate(noor.client, { name: 'Phone', next_date: civilDay(12), reminder_offset: 1 });
-    const quiet = await createTemplate(noor.client, { name: 'Gym', next_date: civilDay(9), reminder_enabled: false });
+    const weekly = await createTemplate(noor.client, {
+      name: 'Cleaner',
+      frequency: 'weekly',
+      next_date: civilDay(8),
+    });
+    const monthly = await createTemplate(noor.client, {
+      name: 'Rent',
+      next_date: civilDay(10),
+      reminder_offset: 7,
+    });
+    const partly = await createTemplate(noor.client, {
+      name: 'Phone',
+      next_date: civilDay(12),
+      reminder_offset: 1,
+    });
+    const quiet = await createTemplate(noor.client, {
+      name: 'Gym',
+      next_date: civilDay(9),
+      reminder_enabled: false,
+    });
     const paid = await createTemplate(noor.client, { name: 'Water', next_date: civilDay(11) });
-    const overdue = await createTemplate(noor.client, { name: 'Old bill', next_date: civilDay(-40) });
+    const overdue = await createTemplate(noor.client, {
+      name: 'Old bill',
+      next_date: civilDay(-40),
+    });
     await createTemplate(noor.client, { name: 'Salary', type: 'income', next_date: civilDay(14) });
 
     const from = civilDay(0);
     const to = civilDay(30);
     const settle = async (templateId: string, amount: number) => {
-      const [row] = (await snapshot(noor.client, from, to)).filter((r) => r.template_id === templateId);
+      const [row] = (await snapshot(noor.client, from, to)).filter(
+        (r) => r.template_id === templateId,
+      );
       await command(noor.client, 'settle_occurrence', {
         id: row!.id,
         expected_updated_at: row!.updated_at,
@@ -217,7 +246,9 @@ describe('the snapshot feeds the reminder planner', () => {
     );
     expect(new Set(planned.map((reminder) => reminder.id)).size).toBe(planned.length);
     // the older unpaid dates are in the snapshot, but their reminder time has passed
-    expect(rows.filter((row) => row.template_id === overdue && row.due_date < from)).toHaveLength(2);
+    expect(rows.filter((row) => row.template_id === overdue && row.due_date < from)).toHaveLength(
+      2,
+    );
     expect(rows.some((row) => row.template_id === quiet)).toBe(true);
   });
 });
@@ -260,7 +291,8 @@ describe('the direct advance over the table interface', () => {
       .select('id');
     expect(backwards.error).toMatchObject({
       code: 'P0001',
-      message: 'A schedule moves forward only. Choose a date after 2025-02-28. Nothing was changed.',
+      message:
+        'A schedule moves forward only. Choose a date after 2025-02-28. Nothing was changed.',
     });
     const rows = await snapshot(sam.client, '2025-01-01', '2025-03-31');
     expect(rows.map((row) => row.due_date)).toEqual(['2025-02-28', '2025-03-31']);
