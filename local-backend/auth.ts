@@ -728,7 +728,11 @@ export class AuthService {
 
   /** The admin reads and deletes that the account deletion function needs; service key only. */
   private async adminUser(req: Request, id: string): Promise<Reply> {
-    if (bearer(req) !== this.settings.serviceKey) {
+    const token = bearer(req);
+    const admin =
+      header(req, 'apikey') === this.settings.serviceKey &&
+      (token === null || token === this.settings.serviceKey);
+    if (!admin) {
       throw new AuthError(403, 'not_admin', 'User not allowed');
     }
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {

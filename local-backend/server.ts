@@ -20,6 +20,8 @@ export interface BackendOptions extends BootstrapOptions {
   /** An already open database; otherwise one is opened from the settings. */
   db?: Database;
   now?: () => number;
+  /** Where the edge function folders are; supabase/functions by default. */
+  functionsDir?: string;
 }
 
 export interface Backend {
@@ -102,7 +104,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
   const auth = new AuthService(ctx);
   const rest = new RestService(ctx);
-  const functions = new FunctionRegistry(ctx);
+  const functions = new FunctionRegistry(ctx, options.functionsDir);
   const chat = new ChatService(ctx, rest);
 
   async function dispatch(req: Request): Promise<Reply> {

@@ -19,6 +19,8 @@ export interface TestBackendOptions {
   settings?: Partial<Settings>;
   /** The clock of the auth service and the token checks, in milliseconds. */
   now?: () => number;
+  /** Where the edge function folders are; supabase/functions by default. */
+  functionsDir?: string;
 }
 
 export interface TestUser {
@@ -100,6 +102,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
       applyMigrations: options.applyMigrations,
       extraMigrations: options.extraMigrations,
       now: options.now,
+      functionsDir: options.functionsDir,
     });
   } catch (error) {
     await db.close();
