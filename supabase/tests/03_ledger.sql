@@ -63,7 +63,7 @@ select is(:'d'::bigint[], array[0]::bigint[], 'a correction without a treatment 
 select is((select cash_treatment from public.transactions where id = :'t2'), 'already_included_history',
   'the stored treatment stays');
 select updated_at as t1_version from public.transactions where id = :'t1' \gset
-select tests.delta('delete_transaction', jsonb_build_object('id', :'t1', 'expected_updated_at', tests.version(:'t1_version')),
+select tests.delta('delete_transaction', jsonb_build_object('id', :'t1', 'expected_updated_at', tests.version_text(:'t1_version')),
   array[:'x', :'y']::uuid[]) as d \gset
 select is(:'d'::bigint[], array[5000, -5000]::bigint[], 'deleting reverses the entry''s effect');
 select is((select count(*)::integer from public.transactions where id = :'t1'), 0, 'the entry is gone');
@@ -95,7 +95,7 @@ select is(tests.bumps(:'a', op, args), expected, label)
       'a transfer does not'),
     ('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'t_usd')), true,
       'moving an expense into the cycle currency does'),
-    ('delete_transaction', jsonb_build_object('id', :'t_now', 'expected_updated_at', tests.version(:'t_now_version')), true,
+    ('delete_transaction', jsonb_build_object('id', :'t_now', 'expected_updated_at', tests.version_text(:'t_now_version')), true,
       'deleting a current expense does')
   ) as cases (op, args, expected, label);
 
@@ -160,22 +160,22 @@ select throws_ok(format($$select tests.cmd(%L, %L)$$, op, args), 'P0001', messag
   from (values
     ('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'planned')),
       'This is a scheduled payment. Correct or reverse it in Scheduled income & bills. Nothing was changed.', 'a planned payment is not edited'),
-    ('delete_transaction', jsonb_build_object('id', :'planned', 'expected_updated_at', tests.version(:'planned_version')),
+    ('delete_transaction', jsonb_build_object('id', :'planned', 'expected_updated_at', tests.version_text(:'planned_version')),
       'This is a scheduled payment. Correct or reverse it in Scheduled income & bills. Nothing was changed.', 'a planned payment is not deleted'),
     ('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'refunded')),
       'Refund-linked history is preserved. To correct a refund, reverse it and record the correct amount. Nothing was changed.',
       'a refunded expense is not edited'),
-    ('delete_transaction', jsonb_build_object('id', :'refunded', 'expected_updated_at', tests.version(:'refunded_version')),
+    ('delete_transaction', jsonb_build_object('id', :'refunded', 'expected_updated_at', tests.version_text(:'refunded_version')),
       'Refund-linked history is preserved. To correct a refund, reverse it and record the correct amount. Nothing was changed.',
       'a refunded expense is not deleted'),
-    ('delete_transaction', jsonb_build_object('id', :'refund', 'expected_updated_at', tests.version(:'refund_version')),
+    ('delete_transaction', jsonb_build_object('id', :'refund', 'expected_updated_at', tests.version_text(:'refund_version')),
       'Refund-linked history is preserved. To correct a refund, reverse it and record the correct amount. Nothing was changed.',
       'a refund row is not deleted'),
     ('delete_transaction', jsonb_build_object('id', :'t2', 'expected_updated_at', '2001-01-01T00:00:00.000001+00:00'),
       'This entry changed since you opened it. Reload it and try again. Nothing was changed.', 'a stale version is refused'),
     ('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'t2', 'expected_updated_at', '2001-01-01T00:00:00+00:00')),
       'This entry changed since you opened it. Reload it and try again. Nothing was changed.', 'a stale correction is refused'),
-    ('delete_transaction', jsonb_build_object('id', gen_random_uuid(), 'expected_updated_at', tests.version(now())),
+    ('delete_transaction', jsonb_build_object('id', gen_random_uuid(), 'expected_updated_at', tests.version_text(now())),
       'This transaction no longer exists. Nothing was changed.', 'a missing entry')
   ) as cases (op, args, message, label);
 select throws_ok(format($$select tests.cmd('delete_transaction', %L)$$, jsonb_build_object('id', :'t2')), '22023',
@@ -197,7 +197,7 @@ insert into public.plan_items (user_id, title, expected_amount, currency, transa
   values (:'a', 'Phone bill', 700, 'EUR', :'listed') returning id as item \gset
 select tests.as_user(:'a');
 select throws_ok(format($$select tests.cmd('delete_transaction', %L)$$,
-    jsonb_build_object('id', :'listed', 'expected_updated_at', tests.version(:'listed_version'))),
+    jsonb_build_object('id', :'listed', 'expected_updated_at', tests.version_text(:'listed_version'))),
   'P0001', 'An older checklist entry names this payment. Reconcile it in Review older commitments first. Nothing was changed.',
   'a payment of an unreconciled checklist entry stays');
 select tests.as_owner();
@@ -207,7 +207,7 @@ insert into public.recurring_occurrences (user_id, template_id, due_date, expect
   values (:'a', :'tpl', current_date, 700, 'EUR') returning id as occ \gset
 update public.plan_items set recurring_occurrence_id = :'occ', reconciled_at = now() where id = :'item';
 select tests.as_user(:'a');
-select tests.delta('delete_transaction', jsonb_build_object('id', :'listed', 'expected_updated_at', tests.version(:'listed_version')),
+select tests.delta('delete_transaction', jsonb_build_object('id', :'listed', 'expected_updated_at', tests.version_text(:'listed_version')),
   array[:'x']::uuid[]) as d \gset
 select is(:'d'::bigint[], array[700]::bigint[], 'after reconciling, the payment is deleted and the balance restored');
 select is((select transaction_id from public.plan_items where id = :'item'), null, 'the checklist entry keeps its history without the payment');

@@ -42,7 +42,7 @@ select throws_ok(format($$select tests.cmd('create_account', %L)$$, args), state
 select ((:'second'::jsonb) ->> 'account_id') as savings \gset
 create function pg_temp.edit(p_id uuid, p_fields jsonb) returns jsonb
 language sql as $$
-  select jsonb_build_object('id', a.id, 'expected_updated_at', tests.version(a.updated_at), 'name', a.name, 'type', a.type,
+  select jsonb_build_object('id', a.id, 'expected_updated_at', tests.version_text(a.updated_at), 'name', a.name, 'type', a.type,
     'currency', a.currency, 'current_balance', a.current_balance, 'is_spendable', a.is_spendable) || p_fields
     from public.accounts a where a.id = p_id
 $$;
@@ -172,7 +172,7 @@ select lives_ok(format($$select tests.cmd('repay_debt', %L)$$,
 select is((pg_temp.req(:'req') ->> 'remaining')::integer, 1000, 'the remainder after two repayments');
 select id as repayment, updated_at as repayment_version from public.transactions
  where debt_requirement_id = :'req' order by created_at desc limit 1 \gset
-select tests.cmd('delete_transaction', jsonb_build_object('id', :'repayment', 'expected_updated_at', tests.version(:'repayment_version')));
+select tests.cmd('delete_transaction', jsonb_build_object('id', :'repayment', 'expected_updated_at', tests.version_text(:'repayment_version')));
 select is((pg_temp.req(:'req') ->> 'remaining')::integer, 2000, 'deleting a repayment raises the remainder again');
 select tests.as_owner();
 delete from public.fund_allocations where account_id = :'cash';
@@ -181,7 +181,7 @@ select tests.cmd('repay_debt', jsonb_build_object('id', :'req', 'amount', 2000, 
 select is(pg_temp.req(:'req') ->> 'overdue', 'false', 'a fully repaid requirement is not overdue');
 select updated_at as req_version from public.debt_requirements where id = :'req' \gset
 select is(tests.cmd('set_debt_requirement', jsonb_build_object('id', :'req', 'account_id', :'card', 'amount', 0,
-    'due_date', '2030-01-01', 'expected_updated_at', tests.version(:'req_version'))) ->> 'status', 'cleared',
+    'due_date', '2030-01-01', 'expected_updated_at', tests.version_text(:'req_version'))) ->> 'status', 'cleared',
   'a correction to 0 clears the requirement');
 select is(pg_temp.req(:'req'), null, 'a cleared requirement leaves the list');
 select is((select count(*)::integer from public.transactions where debt_requirement_id = :'req'), 2,

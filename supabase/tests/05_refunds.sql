@@ -134,10 +134,10 @@ select updated_at as exp_version from public.refund_expectations where id = :'ex
 select throws_ok(format($$select tests.cmd('save_refund_expectation', %L)$$, args), state, message, label)
   from (values
     (jsonb_build_object('original_transaction_id', :'expense', 'currency', 'USD', 'amount', null, 'expected_date', null,
-      'status', 'waiting', 'expected_updated_at', tests.version(:'exp_version')), 'P0001',
+      'status', 'waiting', 'expected_updated_at', tests.version_text(:'exp_version')), 'P0001',
       'Use the expense currency for this refund expectation. Nothing was changed.', 'a waiting expectation in another currency'),
     (jsonb_build_object('original_transaction_id', :'expense', 'currency', 'EUR', 'amount', 0, 'expected_date', null,
-      'status', 'waiting', 'expected_updated_at', tests.version(:'exp_version')), '22023',
+      'status', 'waiting', 'expected_updated_at', tests.version_text(:'exp_version')), '22023',
       'Enter a positive amount, or leave it unknown. Nothing was changed.', 'an amount of 0'),
     (jsonb_build_object('original_transaction_id', :'income', 'currency', 'EUR', 'amount', null, 'expected_date', null,
       'status', 'waiting', 'expected_updated_at', null), 'P0001',
@@ -146,7 +146,7 @@ select throws_ok(format($$select tests.cmd('save_refund_expectation', %L)$$, arg
       'status', 'waiting', 'expected_updated_at', null), 'P0001',
       'Refund expectations belong to an expense. Nothing was changed.', 'a refund row'),
     (jsonb_build_object('original_transaction_id', :'expense', 'currency', 'EUR', 'amount', null, 'expected_date', '31/01/2030',
-      'status', 'waiting', 'expected_updated_at', tests.version(:'exp_version')), '22023',
+      'status', 'waiting', 'expected_updated_at', tests.version_text(:'exp_version')), '22023',
       'Enter the expected date as a real date written YYYY-MM-DD. Nothing was changed.', 'a date in another format')
   ) as cases (args, state, message, label);
 -- The expense's currency may change later; a cancellation keeps the stored currency.
@@ -154,7 +154,7 @@ select tests.as_owner();
 update public.refund_expectations set currency = 'GBP' where id = :'expectation' returning updated_at as exp_version \gset
 select tests.as_user(:'a');
 select is(tests.cmd('save_refund_expectation', jsonb_build_object('original_transaction_id', :'expense', 'currency', 'GBP',
-    'amount', null, 'expected_date', null, 'status', 'cancelled', 'expected_updated_at', tests.version(:'exp_version'))) ->> 'status',
+    'amount', null, 'expected_date', null, 'status', 'cancelled', 'expected_updated_at', tests.version_text(:'exp_version'))) ->> 'status',
   'cancelled', 'a cancellation uses the stored currency');
 select tests.as_user(:'b');
 select throws_ok(format($$select tests.cmd('save_refund_expectation', %L)$$, jsonb_build_object('original_transaction_id',

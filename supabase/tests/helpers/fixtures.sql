@@ -73,7 +73,7 @@ as $$
 $$;
 
 -- A version as PostgREST renders it (the exact microseconds).
-create or replace function tests.version(p_at timestamptz) returns text
+create or replace function tests.version_text(p_at timestamptz) returns text
 language sql immutable
 as $$
   select to_jsonb(p_at) #>> '{}'
