@@ -1,14 +1,38 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ExpoRoot } from 'expo-router';
+import { ExpoRoot, Stack, Tabs } from 'expo-router';
+import { Text } from 'react-native';
 import { store } from 'expo-router/build/global-state/router-store';
+import { setupRouteForStep } from '@/core/catalogues';
 import { routeContext } from './context';
 import { resolveRedirect } from './RouteRedirect';
-import { RouteTable, type RouteKind } from './table';
+import { RouteTable, type RouteKind, type RouteModule, type RoutePath } from './table';
+
+// Screens and layouts are tested with their own features; here each shows only its name, so
+// what is checked is how the table routes, redirects and names things.
+const stubs = new Map<string, RouteModule>();
+function stubFor(path: RoutePath): RouteModule {
+  const kind = RouteTable.kind(path);
+  if (kind === 'redirect' || kind === 'placeholder') return RouteTable.lookup(path);
+  let stub = stubs.get(path);
+  if (!stub) {
+    const { component } = RouteTable.target(path);
+    const Layout = path === '_layout' ? Stack : Tabs;
+    const Stub = kind === 'layout' ? () => <Layout /> : () => <Text>{component}</Text>;
+    stub = { default: Stub };
+    stubs.set(path, stub);
+  }
+  return stub;
+}
+const tableContext = Object.assign((key: string) => stubFor(key.slice(2, -4) as RoutePath), {
+  keys: routeContext.keys,
+  resolve: routeContext.resolve,
+  id: 'route-table-test',
+});
 
 function openPath(url: string) {
   jest.useFakeTimers();
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  render(<ExpoRoot context={routeContext as never} location={url} />);
+  render(<ExpoRoot context={tableContext as never} location={url} />);
   act(() => jest.runOnlyPendingTimers());
   const info = store.getRouteInfo();
   return { pathname: info.pathname, segments: info.segments, params: info.params };
@@ -181,4 +205,15 @@ describe('opening paths', () => {
     expect(route.pathname).toBe('/schedules');
     expect(route.params).toEqual({ type: 'income', view: 'calendar' });
   });
+});
+
+describe('setup steps', () => {
+  const routeFileOf = (href: string) => (href === '/setup' ? 'setup/index' : href.slice(1));
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10])(
+    'stored step %p opens a route of the table',
+    (step) => {
+      expect(RouteTable.has(routeFileOf(setupRouteForStep(step)))).toBe(true);
+    },
+  );
 });
