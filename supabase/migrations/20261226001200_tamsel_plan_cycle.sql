@@ -419,8 +419,9 @@ begin
        or not (v_item ->> 'status') = any (v_statuses)
        or jsonb_typeof(v_item -> 'frequency') is distinct from 'string'
        or not (v_item ->> 'frequency') = any (array['weekly', 'monthly', 'yearly'])
-       or not (coalesce(v_item -> 'usual', 'null'::jsonb) = 'null'::jsonb or tamsel_private.is_safe_integer(v_item -> 'usual', 0))
-       or not (coalesce(v_item -> 'limit', 'null'::jsonb) = 'null'::jsonb or tamsel_private.is_safe_integer(v_item -> 'limit', 0)) then
+       or not (v_item ? 'usual' and v_item ? 'limit')
+       or not (v_item -> 'usual' = 'null'::jsonb or tamsel_private.is_safe_integer(v_item -> 'usual', 0))
+       or not (v_item -> 'limit' = 'null'::jsonb or tamsel_private.is_safe_integer(v_item -> 'limit', 0)) then
       return false;
     end if;
   end loop;

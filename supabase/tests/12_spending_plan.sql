@@ -1,6 +1,6 @@
 -- The saved spending plan: its checks, standing limits kept as one series per category, reserve goals.
 begin;
-select plan(64);
+select plan(65);
 
 create function tests.keep(p_name text, p_value text) returns text
 language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
@@ -90,6 +90,7 @@ from (values
   (tests.plan(jsonb_build_array(jsonb_set(tests.cat('Food', 'known', 1), '{limit}', '1.5'))), 'a fractional limit'),
   (tests.plan(jsonb_build_array(tests.cat('Food', 'maybe', 1))), 'an unknown status'),
   (tests.plan('[null]'), 'a missing category entry'),
+  (tests.plan(jsonb_build_array(tests.cat('Food', 'known', 1) - 'usual')), 'a category without its usual amount'),
   (tests.plan('[]') || '{"billsStatus": "soon"}', 'an unknown bills status'),
   (tests.plan('[]') || '{"everydayStatus": 3}', 'an everyday status that is not a status'),
   (tests.plan('[]') || '{"categories": {}}', 'categories that are not a list'),
