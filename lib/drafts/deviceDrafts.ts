@@ -52,7 +52,12 @@ export function readSetupDraft(userId: string, scope: string, suffix: DraftSuffi
   return readDraftKey(deviceDraftKey(userId, scope, suffix));
 }
 
-export function writeSetupDraft(userId: string, scope: string, value: unknown, suffix: DraftSuffix = 'plan') {
+export function writeSetupDraft(
+  userId: string,
+  scope: string,
+  value: unknown,
+  suffix: DraftSuffix = 'plan',
+) {
   return writeDraftKey(deviceDraftKey(userId, scope, suffix), value);
 }
 

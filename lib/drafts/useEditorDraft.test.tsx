@@ -35,11 +35,22 @@ async function setup({ user = ADA as string | null } = {}) {
   const http = fakeHttp();
   const auth = fakeAuth(http);
   const clock = manualClock();
-  restores.push(installSecureStore(store), installFetch(http.fetch), installLinks(fakeLinks()), installClock(clock));
+  restores.push(
+    installSecureStore(store),
+    installFetch(http.fetch),
+    installLinks(fakeLinks()),
+    installClock(clock),
+  );
   auth.addUser(ADA, 'ada@example.com');
   auth.addUser(BOB, 'bob@example.com');
-  if (user) await supabase.auth.signInWithPassword({ email: user === ADA ? 'ada@example.com' : 'bob@example.com', password: 'password1' });
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+  if (user)
+    await supabase.auth.signInWithPassword({
+      email: user === ADA ? 'ada@example.com' : 'bob@example.com',
+      password: 'password1',
+    });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>{children}</AuthProvider>
+  );
   const draftWrites = (user = ADA) =>
     store.log.filter((entry) => entry === `set ${keyOf(user)}_chunk_count`).length;
   const stored = (user = ADA) => {
@@ -138,7 +149,9 @@ describe('useEditorDraft', () => {
     act(() => t.clock.advance(1000));
     expect(result.current.draft.ready).toBe(false);
     expect(t.store.log.filter((entry) => entry.startsWith('set tamsel_spending_'))).toEqual([]);
-    await expect(result.current.draft.flush({ amount: '5' })).rejects.toThrow('Wait for your draft to load.');
+    await expect(result.current.draft.flush({ amount: '5' })).rejects.toThrow(
+      'Wait for your draft to load.',
+    );
   });
 
   it('flushes a value at once and gives the write failure to its caller', async () => {
@@ -147,7 +160,10 @@ describe('useEditorDraft', () => {
     await waitFor(() => expect(result.current.draft.ready).toBe(true));
     await act(() => result.current.draft.flush({ amount: '3' }));
     expect(t.stored()).toEqual({ amount: '3' });
-    t.store.failWhen((operation, key) => operation === 'set' && key.startsWith('tamsel_spending_'), new Error('Store full.'));
+    t.store.failWhen(
+      (operation, key) => operation === 'set' && key.startsWith('tamsel_spending_'),
+      new Error('Store full.'),
+    );
     await act(async () => {
       await expect(result.current.draft.flush({ amount: '4' })).rejects.toThrow('Store full.');
     });

@@ -120,18 +120,21 @@ export function useEditorDraft<T>(
 
   useEffect(() => () => writeLatest(), [writeLatest]);
 
-  const flush = useCallback(async (next: T) => {
-    const { key: target } = current.current;
-    if (target === null || restoredKey !== target) throw new Error(DRAFT_NOT_LOADED_TEXT);
-    latest.current = next;
-    try {
-      await writeDraftKey(target, next);
-      setStorageError(false);
-    } catch (failure) {
-      setStorageError(true);
-      throw failure;
-    }
-  }, [restoredKey]);
+  const flush = useCallback(
+    async (next: T) => {
+      const { key: target } = current.current;
+      if (target === null || restoredKey !== target) throw new Error(DRAFT_NOT_LOADED_TEXT);
+      latest.current = next;
+      try {
+        await writeDraftKey(target, next);
+        setStorageError(false);
+      } catch (failure) {
+        setStorageError(true);
+        throw failure;
+      }
+    },
+    [restoredKey],
+  );
 
   const clear = useCallback(async () => {
     const target = current.current.key;

@@ -50,13 +50,18 @@ const template = (name: string, amount: number) => ({
 });
 
 const financeKeys = () =>
-  [...phone.entries.keys()].filter((key) => key.startsWith(`tamsel.finance.${userId}.`) && key.endsWith('_chunk_count'));
+  [...phone.entries.keys()].filter(
+    (key) => key.startsWith(`tamsel.finance.${userId}.`) && key.endsWith('_chunk_count'),
+  );
 
 beforeAll(async () => {
   backend = await startTestBackend();
   await backend.createUser('noor@example.com', 'password 123');
   phone = deviceClient(backend);
-  const { data } = await phone.client.auth.signInWithPassword({ email: 'noor@example.com', password: 'password 123' });
+  const { data } = await phone.client.auth.signInWithPassword({
+    email: 'noor@example.com',
+    password: 'password 123',
+  });
   userId = data.user!.id;
 });
 afterAll(async () => {
@@ -90,11 +95,14 @@ describe('finance commands against the local backend', () => {
 
   it('brings back a refusal with the backend sentence and drops its key', async () => {
     const { data } = await phone.client.auth.getSession();
-    const direct = await createTokenClient(phone.settings, data.session!.access_token).rpc('apply_finance_command', {
-      p_request: randomUuid(),
-      p_operation: 'create_schedule_template',
-      p_arguments: { ...template('Broken', -5), contract_version: 2 },
-    });
+    const direct = await createTokenClient(phone.settings, data.session!.access_token).rpc(
+      'apply_finance_command',
+      {
+        p_request: randomUuid(),
+        p_operation: 'create_schedule_template',
+        p_arguments: { ...template('Broken', -5), contract_version: 2 },
+      },
+    );
     expect(direct.error?.code).toMatch(/^(22|23|P0)/);
 
     const attempt = envelope()('create_schedule_template', template('Broken', -5));

@@ -42,8 +42,10 @@ async function setup({ signIn = true } = {}) {
       refreshes.push('end');
     }),
   );
-  if (signIn) await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
-  const commands = () => http.requests.filter((r) => r.path === '/rest/v1/rpc/apply_finance_command');
+  if (signIn)
+    await supabase.auth.signInWithPassword({ email: user.email, password: user.password });
+  const commands = () =>
+    http.requests.filter((r) => r.path === '/rest/v1/rpc/apply_finance_command');
   const sent = (n: number) => commands()[n]?.body as Record<string, unknown>;
   const financeKeys = () =>
     [...store.entries.keys()]
@@ -64,8 +66,10 @@ async function setup({ signIn = true } = {}) {
   };
 }
 
-const refusal = (code: string, message: string, status = 400) => () =>
-  json({ code, message, details: null, hint: null }, status);
+const refusal =
+  (code: string, message: string, status = 400) =>
+  () =>
+    json({ code, message, details: null, hint: null }, status);
 
 describe('financeCommand', () => {
   it('refuses without a session and stores nothing', async () => {
@@ -80,11 +84,19 @@ describe('financeCommand', () => {
 
   it('sends the request, the operation and version 2 of the arguments, then drops the key and waits for the refresh', async () => {
     const t = await setup();
-    const args = { id: 'a1', amount: 1250, note: undefined, category_id: null, contract_version: 1 };
+    const args = {
+      id: 'a1',
+      amount: 1250,
+      note: undefined,
+      category_id: null,
+      contract_version: 1,
+    };
     const reply = await financeCommand('update_transaction', args);
     expect(reply).toEqual({ id: 'row-1' });
     expect(t.sent(0)).toEqual({
-      p_request: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      p_request: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
       p_operation: 'update_transaction',
       p_arguments: { id: 'a1', amount: 1250, category_id: null, contract_version: 2 },
     });
@@ -100,7 +112,11 @@ describe('financeCommand', () => {
       keptWhileSending = t.financeKeys();
       return json(true);
     });
-    await financeCommand('delete_transaction', { id: 'a1' }, 'c8a3e0f2-7b41-4d5e-9f60-1a2b3c4d5e6f');
+    await financeCommand(
+      'delete_transaction',
+      { id: 'a1' },
+      'c8a3e0f2-7b41-4d5e-9f60-1a2b3c4d5e6f',
+    );
     expect(keptWhileSending).toEqual([financeRequestKey(USER, 'delete_transaction', { id: 'a1' })]);
     expect(t.sent(0)?.p_request).toBe('c8a3e0f2-7b41-4d5e-9f60-1a2b3c4d5e6f');
   });
@@ -109,23 +125,46 @@ describe('financeCommand', () => {
     ['a data error', '22023', 'Enter an amount. Nothing was changed.'],
     ['an integrity error', '23505', 'This account already exists. Nothing was changed.'],
     ['a broken rule', 'P0001', 'This version is out of date. Refresh and try again.'],
-  ])('reports %s as a refusal with the backend sentence and drops the key', async (_, code, message) => {
-    const t = await setup();
-    t.answerWith(refusal(code, message));
-    const attempt = financeCommand('create_account', { name: 'Cash' });
-    await expect(attempt).rejects.toBeInstanceOf(FinanceCommandRejected);
-    await expect(attempt).rejects.toThrow(message);
-    expect(t.financeKeys()).toEqual([]);
-    expect(t.refreshes).toEqual(['start', 'end']);
-  });
+  ])(
+    'reports %s as a refusal with the backend sentence and drops the key',
+    async (_, code, message) => {
+      const t = await setup();
+      t.answerWith(refusal(code, message));
+      const attempt = financeCommand('create_account', { name: 'Cash' });
+      await expect(attempt).rejects.toBeInstanceOf(FinanceCommandRejected);
+      await expect(attempt).rejects.toThrow(message);
+      expect(t.financeKeys()).toEqual([]);
+      expect(t.refreshes).toEqual(['start', 'end']);
+    },
+  );
 
   it.each([
-    ['an authorisation error', refusal('42501', 'permission denied for function apply_finance_command', 403), 'permission denied for function apply_finance_command'],
+    [
+      'an authorisation error',
+      refusal('42501', 'permission denied for function apply_finance_command', 403),
+      'permission denied for function apply_finance_command',
+    ],
     ['a server error', refusal('XX000', 'internal error', 500), 'internal error'],
-    ['a reply of null', () => json(null), 'Unable to confirm this operation. Your request is retained for retry.'],
-    ['a reply of false', () => json(false), 'Unable to confirm this operation. Your request is retained for retry.'],
-    ['a reply of 0', () => json(0), 'Unable to confirm this operation. Your request is retained for retry.'],
-    ['a reply of the empty text', () => json(''), 'Unable to confirm this operation. Your request is retained for retry.'],
+    [
+      'a reply of null',
+      () => json(null),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a reply of false',
+      () => json(false),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a reply of 0',
+      () => json(0),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a reply of the empty text',
+      () => json(''),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
   ])('keeps the key on %s', async (_, answer, message) => {
     const t = await setup();
     t.answerWith(answer);
@@ -149,11 +188,22 @@ describe('financeCommand', () => {
     const t = await setup();
     const gate = deferred<Response>();
     t.answerWith(() => gate.promise);
-    const first = financeCommand('allocate_funds', { goal_id: 'g', amount: 500 }, 'f1e2d3c4-b5a6-4978-8a9b-0c1d2e3f4a5b');
-    const second = financeCommand('allocate_funds', { goal_id: 'g', amount: 500 }, 'ignored-because-shared');
+    const first = financeCommand(
+      'allocate_funds',
+      { goal_id: 'g', amount: 500 },
+      'f1e2d3c4-b5a6-4978-8a9b-0c1d2e3f4a5b',
+    );
+    const second = financeCommand(
+      'allocate_funds',
+      { goal_id: 'g', amount: 500 },
+      'ignored-because-shared',
+    );
     await new Promise((resolve) => setTimeout(resolve, 20));
     gate.resolve(json({ allocated: true }));
-    await expect(Promise.all([first, second])).resolves.toEqual([{ allocated: true }, { allocated: true }]);
+    await expect(Promise.all([first, second])).resolves.toEqual([
+      { allocated: true },
+      { allocated: true },
+    ]);
     expect(t.commands()).toHaveLength(1);
     expect(t.sent(0)?.p_request).toBe('f1e2d3c4-b5a6-4978-8a9b-0c1d2e3f4a5b');
     expect(t.refreshes).toEqual(['start', 'end']);
@@ -189,7 +239,9 @@ describe('financeCommand', () => {
     const t = await setup();
     t.answerWith(
       (request) =>
-        new Promise<Response>((_, reject) => request.signal?.addEventListener('abort', () => reject(abortError()))),
+        new Promise<Response>((_, reject) =>
+          request.signal?.addEventListener('abort', () => reject(abortError())),
+        ),
     );
     const attempt = financeCommand('repay_debt', { id: 'd', amount: 100, source_account_id: 'a' });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -217,7 +269,9 @@ describe('financeCommand', () => {
   it('sends a new identifier after a refusal', async () => {
     const t = await setup();
     t.answerWith(refusal('22023', 'Enter an amount. Nothing was changed.'));
-    await expect(financeCommand('repay_debt', { id: 'd', amount: 0 })).rejects.toBeInstanceOf(FinanceCommandRejected);
+    await expect(financeCommand('repay_debt', { id: 'd', amount: 0 })).rejects.toBeInstanceOf(
+      FinanceCommandRejected,
+    );
     t.answerWith(() => json({ ok: true }));
     await financeCommand('repay_debt', { id: 'd', amount: 0 });
     expect(t.sent(1)?.p_request).not.toBe(t.sent(0)?.p_request);
@@ -233,7 +287,9 @@ describe('financeCommand', () => {
       removeItem: (key) => ChunkedSecureStore.removeItem(key),
       async setItem(key, value) {
         await ChunkedSecureStore.setItem(key, value);
-        const sessionKey = [...t.store.entries.keys()].find((k) => k.includes('auth-token'))!.replace(/_chunk_.*$/, '');
+        const sessionKey = [...t.store.entries.keys()]
+          .find((k) => k.includes('auth-token'))!
+          .replace(/_chunk_.*$/, '');
         await ChunkedSecureStore.setItem(sessionKey, otherSession);
       },
     };
@@ -253,16 +309,22 @@ describe('financeCommand', () => {
 
   it('reports a store that cannot be written, and a failed removal after a refusal', async () => {
     const t = await setup();
-    t.store.failWhen((operation, key) => operation === 'set' && key.startsWith('tamsel.finance.'), new Error('Store full.'));
+    t.store.failWhen(
+      (operation, key) => operation === 'set' && key.startsWith('tamsel.finance.'),
+      new Error('Store full.'),
+    );
     await expect(financeCommand('delete_transaction', { id: 'x' })).rejects.toThrow('Store full.');
     expect(t.commands()).toHaveLength(0);
 
     // the count is read again to remove the key once the backend has answered
     t.store.failWhen(
-      (operation, key) => operation === 'get' && key.startsWith('tamsel.finance.') && t.commands().length > 0,
+      (operation, key) =>
+        operation === 'get' && key.startsWith('tamsel.finance.') && t.commands().length > 0,
       new Error('Store locked.'),
     );
     t.answerWith(refusal('P0001', 'Refused.'));
-    await expect(financeCommand('delete_transaction', { id: 'y' })).rejects.toThrow('Store locked.');
+    await expect(financeCommand('delete_transaction', { id: 'y' })).rejects.toThrow(
+      'Store locked.',
+    );
   });
 });

@@ -5,8 +5,10 @@ import { CONTRACT_VERSION, type FinanceArguments, type FinanceOperation } from '
 import { financeRequestKey } from './requestKey';
 
 export const SIGN_IN_TEXT = 'Sign in to manage your money.';
-export const SESSION_CHANGED_TEXT = 'Your session changed. Sign in again before retrying this request.';
-export const UNCONFIRMED_TEXT = 'Unable to confirm this operation. Your request is retained for retry.';
+export const SESSION_CHANGED_TEXT =
+  'Your session changed. Sign in again before retrying this request.';
+export const UNCONFIRMED_TEXT =
+  'Unable to confirm this operation. Your request is retained for retry.';
 
 export interface EnvelopeDeps {
   /** The application's client, for the session. */
@@ -93,7 +95,14 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
     const running = inFlight.get(key);
     if (running) return running;
 
-    const settled: Promise<Outcome> = send(key, session.user.id, session.access_token, operation, args, requestId)
+    const settled: Promise<Outcome> = send(
+      key,
+      session.user.id,
+      session.access_token,
+      operation,
+      args,
+      requestId,
+    )
       .then(
         (reply): Outcome => ({ ok: true, reply }),
         (failure): Outcome => ({ ok: false, failure }),
@@ -103,7 +112,9 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
         inFlight.delete(key);
         return outcome;
       });
-    const shared = settled.then((outcome) => (outcome.ok ? outcome.reply : Promise.reject(outcome.failure)));
+    const shared = settled.then((outcome) =>
+      outcome.ok ? outcome.reply : Promise.reject(outcome.failure),
+    );
     shared.catch(() => undefined);
     inFlight.set(key, shared);
 

@@ -10,8 +10,12 @@ describe('financeRequestKey', () => {
   });
 
   it('leaves out fields without a value and keeps null', () => {
-    expect(financeRequestKey('u1', 'update_transaction', { id: 'a', expected_updated_at: undefined, category_id: null })).toBe(
-      `tamsel.finance.u1.${nameUuid('["update_transaction",{"id":"a","category_id":null}]')}`,
-    );
+    expect(
+      financeRequestKey('u1', 'update_transaction', {
+        id: 'a',
+        expected_updated_at: undefined,
+        category_id: null,
+      }),
+    ).toBe(`tamsel.finance.u1.${nameUuid('["update_transaction",{"id":"a","category_id":null}]')}`);
   });
 });

@@ -16,7 +16,10 @@ export interface MemorySecureStore extends SecureStore {
   /** Operations in the order they were started, as "get key", "set key", "remove key". */
   log: string[];
   /** Makes the next operations on keys matching the test fail with the error. */
-  failWhen(test: (operation: 'get' | 'set' | 'remove', key: string) => boolean, error?: Error): void;
+  failWhen(
+    test: (operation: 'get' | 'set' | 'remove', key: string) => boolean,
+    error?: Error,
+  ): void;
 }
 
 export function memorySecureStore(entries = new Map<string, string>()): MemorySecureStore {
@@ -232,7 +235,9 @@ export function fakeHttp(): FakeHttp {
       routes.unshift({ method, path, route });
     },
     fetch: async (input, init) => {
-      const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+      const url = new URL(
+        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      );
       const method = (init?.method ?? 'GET').toUpperCase();
       const text = typeof init?.body === 'string' ? init.body : null;
       const request: FakeRequest = {

@@ -3,7 +3,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 export type AppearanceMode = 'system' | 'light' | 'dark';
 
 /** The appearance kept in the user's metadata; anything else is "system". */
-export function preferredTheme(metadata: Record<string, unknown> | null | undefined): AppearanceMode {
+export function preferredTheme(
+  metadata: Record<string, unknown> | null | undefined,
+): AppearanceMode {
   const stored = metadata?.tamsel_theme;
   return stored === 'light' || stored === 'dark' ? stored : 'system';
 }

@@ -27,7 +27,11 @@ describe('the profile against the local backend', () => {
   it('creates the profile on the first load and updates it', async () => {
     const phone = await signedIn('mira.k@example.com');
     const created = await loadProfile(phone.client);
-    expect(created).toMatchObject({ display_name: 'mira.k', onboarding_status: 'in_progress', planning_timezone: null });
+    expect(created).toMatchObject({
+      display_name: 'mira.k',
+      onboarding_status: 'in_progress',
+      planning_timezone: null,
+    });
 
     const saved = await saveProfile(phone.client, {
       currency: ' eur ',
@@ -36,7 +40,13 @@ describe('the profile against the local backend', () => {
       onboardingCurrentStep: 12.7,
       safetyBufferAmount: 2.5,
     });
-    expect(saved).toMatchObject({ currency: 'EUR', country_code: 'DE', locale: 'en-US', onboarding_current_step: 9, safety_buffer_amount: 3 });
+    expect(saved).toMatchObject({
+      currency: 'EUR',
+      country_code: 'DE',
+      locale: 'en-US',
+      onboarding_current_step: 9,
+      safety_buffer_amount: 3,
+    });
     expect(saved.updated_at).not.toBe(created.updated_at);
     expect(await loadProfile(phone.client)).toMatchObject({ id: created.id, currency: 'EUR' });
   });
@@ -45,7 +55,10 @@ describe('the profile against the local backend', () => {
     const phone = await signedIn('twin@example.com');
     const [a, b] = await Promise.all([loadProfile(phone.client), loadProfile(phone.client)]);
     expect(a.id).toBe(b.id);
-    const { rows } = await backend.db.query('select count(*)::int as n from public.profiles where id = $1', [a.id]);
+    const { rows } = await backend.db.query(
+      'select count(*)::int as n from public.profiles where id = $1',
+      [a.id],
+    );
     expect(rows[0]).toEqual({ n: 1 });
   });
 

@@ -14,7 +14,19 @@ describe('profileChanges', () => {
     ['a locale of blanks', { locale: '   ' }, { locale: 'en-US' }],
     ['an empty display name', { displayName: '  ' }, { display_name: null }],
     ['a display name with blanks', { displayName: ' Ada ' }, { display_name: 'Ada' }],
-    ['onboarding fields unchanged', { onboardingStatus: 'complete', onboardingCompletedSteps: ['welcome'], onboardingCompletedAt: null }, { onboarding_status: 'complete', onboarding_completed_steps: ['welcome'], onboarding_completed_at: null }],
+    [
+      'onboarding fields unchanged',
+      {
+        onboardingStatus: 'complete',
+        onboardingCompletedSteps: ['welcome'],
+        onboardingCompletedAt: null,
+      },
+      {
+        onboarding_status: 'complete',
+        onboarding_completed_steps: ['welcome'],
+        onboarding_completed_at: null,
+      },
+    ],
     ['only the fields given', { autoCategorizeEnabled: false }, { auto_categorize_enabled: false }],
   ])('writes %s', (_, patch, changes) => {
     expect(profileChanges(patch)).toEqual(changes);
@@ -59,7 +71,12 @@ describe('planningCalendar', () => {
 
   it('reckons today in the planning timezone', () => {
     const calendar = planningCalendar({ planning_timezone: 'America/New_York' }, false, now);
-    expect(calendar).toMatchObject({ timezone: 'America/New_York', today: '2024-12-31', month: '2024-12', confirmed: true });
+    expect(calendar).toMatchObject({
+      timezone: 'America/New_York',
+      today: '2024-12-31',
+      month: '2024-12',
+      confirmed: true,
+    });
   });
 
   it.each([

@@ -92,7 +92,10 @@ export function profileChanges(patch: ProfilePatch): Record<string, unknown> {
     changes.safety_buffer_amount = Math.max(0, Math.floor(Number(patch.safetyBufferAmount) + 0.5));
   }
   if (given(patch, 'onboardingCurrentStep')) {
-    changes.onboarding_current_step = Math.min(9, Math.max(1, Math.floor(Number(patch.onboardingCurrentStep))));
+    changes.onboarding_current_step = Math.min(
+      9,
+      Math.max(1, Math.floor(Number(patch.onboardingCurrentStep))),
+    );
   }
   for (const [field, column] of UNCHANGED) if (given(patch, field)) changes[column] = patch[field];
   return changes;
@@ -141,7 +144,10 @@ export async function loadProfile(client: SupabaseClient): Promise<ProfileRow> {
 }
 
 /** Writes the patch to the signed-in user's row and gives the row as stored. */
-export async function saveProfile(client: SupabaseClient, patch: ProfilePatch): Promise<ProfileRow> {
+export async function saveProfile(
+  client: SupabaseClient,
+  patch: ProfilePatch,
+): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
   const changes = profileChanges(patch);

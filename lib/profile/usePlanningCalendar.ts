@@ -11,7 +11,9 @@ export interface PlanningCalendar {
   loading: boolean;
 }
 
-export function planningTimezone(profile: { planning_timezone?: unknown } | null | undefined): string | null {
+export function planningTimezone(
+  profile: { planning_timezone?: unknown } | null | undefined,
+): string | null {
   const zone = profile?.planning_timezone;
   return typeof zone === 'string' && zone.trim() !== '' ? zone : null;
 }

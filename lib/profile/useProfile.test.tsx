@@ -15,13 +15,24 @@ const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
 
 function row(id: string, fields: Record<string, unknown> = {}) {
-  return { id, display_name: null, currency: null, planning_timezone: null, updated_at: '2025-03-01T10:00:00.123456+00:00', ...fields };
+  return {
+    id,
+    display_name: null,
+    currency: null,
+    planning_timezone: null,
+    updated_at: '2025-03-01T10:00:00.123456+00:00',
+    ...fields,
+  };
 }
 
 async function setup({ signIn = true } = {}) {
   const http = fakeHttp();
   const auth = fakeAuth(http);
-  restores.push(installSecureStore(memorySecureStore()), installFetch(http.fetch), installLinks(fakeLinks()));
+  restores.push(
+    installSecureStore(memorySecureStore()),
+    installFetch(http.fetch),
+    installLinks(fakeLinks()),
+  );
   const ada = auth.addUser(ADA, 'ada.lovelace@example.com');
   auth.addUser(BOB, 'bob@example.com');
   const rows = new Map<string, Record<string, unknown>>();
@@ -41,12 +52,19 @@ async function setup({ signIn = true } = {}) {
     const id = request.query.get('id')?.replace(/^eq\./, '') ?? '';
     const found = rows.get(id);
     if (!found) return json([]);
-    rows.set(id, { ...found, ...(request.body as object), updated_at: '2025-03-02T10:00:00.000001+00:00' });
+    rows.set(id, {
+      ...found,
+      ...(request.body as object),
+      updated_at: '2025-03-02T10:00:00.000001+00:00',
+    });
     return json([rows.get(id)]);
   });
   if (signIn) await supabase.auth.signInWithPassword({ email: ada.email, password: ada.password });
-  const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
-  const writes = () => http.requests.filter((r) => r.path === '/rest/v1/profiles' && r.method !== 'GET');
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthProvider>{children}</AuthProvider>
+  );
+  const writes = () =>
+    http.requests.filter((r) => r.path === '/rest/v1/profiles' && r.method !== 'GET');
   return { http, auth, rows, wrapper, writes };
 }
 
@@ -73,7 +91,10 @@ describe('useProfile', () => {
     const t = await setup();
     t.http.on('POST', '/rest/v1/profiles', () => {
       t.rows.set(ADA, row(ADA, { display_name: 'from the other screen' }));
-      return json({ code: '23505', message: 'duplicate key value violates unique constraint' }, 409);
+      return json(
+        { code: '23505', message: 'duplicate key value violates unique constraint' },
+        409,
+      );
     });
     const { result } = renderHook(() => useProfile(), { wrapper: t.wrapper });
     await waitFor(() => expect(result.current.profile?.display_name).toBe('from the other screen'));
@@ -82,8 +103,22 @@ describe('useProfile', () => {
 
   it.each([
     ['without a session', false, () => undefined, 'Sign in to manage your profile.'],
-    ['when the read fails', true, (t: Awaited<ReturnType<typeof setup>>) => t.http.on('GET', '/rest/v1/profiles', () => json({ code: 'XX000', message: 'down' }, 500)), 'Unable to load profile.'],
-    ['when the insert fails', true, (t: Awaited<ReturnType<typeof setup>>) => t.http.on('POST', '/rest/v1/profiles', () => json({ code: '42501', message: 'denied' }, 403)), 'Unable to load profile.'],
+    [
+      'when the read fails',
+      true,
+      (t: Awaited<ReturnType<typeof setup>>) =>
+        t.http.on('GET', '/rest/v1/profiles', () => json({ code: 'XX000', message: 'down' }, 500)),
+      'Unable to load profile.',
+    ],
+    [
+      'when the insert fails',
+      true,
+      (t: Awaited<ReturnType<typeof setup>>) =>
+        t.http.on('POST', '/rest/v1/profiles', () =>
+          json({ code: '42501', message: 'denied' }, 403),
+        ),
+      'Unable to load profile.',
+    ],
   ])('reports its problem %s', async (_, signIn, arrange, text) => {
     const t = await setup({ signIn });
     arrange(t);
@@ -136,7 +171,9 @@ describe('useProfile', () => {
     const { result } = renderHook(() => useProfile(), { wrapper: t.wrapper });
     await waitFor(() => expect(result.current.profile).not.toBeNull());
     await act(async () => {
-      await expect(result.current.updateProfile({ currency: 'USD' })).rejects.toThrow('Unable to save profile.');
+      await expect(result.current.updateProfile({ currency: 'USD' })).rejects.toThrow(
+        'Unable to save profile.',
+      );
     });
     expect(result.current).toMatchObject({ error: 'Unable to save profile.', isSaving: false });
     expect(result.current.profile?.currency).toBe('EUR');
@@ -165,6 +202,8 @@ describe('savePreferredTheme', () => {
   it('fails with its text when the auth service refuses', async () => {
     const t = await setup();
     t.http.on('PUT', '/auth/v1/user', () => json({ code: 'unexpected_failure', msg: 'no' }, 500));
-    await expect(savePreferredTheme('light')).rejects.toThrow('Unable to save appearance. Try again.');
+    await expect(savePreferredTheme('light')).rejects.toThrow(
+      'Unable to save appearance. Try again.',
+    );
   });
 });

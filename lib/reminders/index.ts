@@ -1,4 +1,9 @@
 export { ReminderLifecycle, REMINDER_REFRESH_MS } from './ReminderLifecycle';
 export { enableReminderPermission, reconcileLocalReminders } from './service';
-export { getReminderStatus, setReminderStatus, useReminderStatus, INITIAL_REMINDER_STATUS } from './status';
+export {
+  getReminderStatus,
+  setReminderStatus,
+  useReminderStatus,
+  INITIAL_REMINDER_STATUS,
+} from './status';
 export { BILLS_CHANNEL, optInKey } from './reconcile';

@@ -3,7 +3,11 @@ import { z } from 'zod';
 import { addDays } from '@/core/dates';
 import { planReminders, REMINDER_PREFIX, type PlannedReminder } from '@/core/reminders';
 import { scheduleDate } from '@/core/timezone';
-import type { LocalNotifications, NotificationsLoader, ScheduledNotification } from '@/lib/platform/notifications';
+import type {
+  LocalNotifications,
+  NotificationsLoader,
+  ScheduledNotification,
+} from '@/lib/platform/notifications';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { setReminderStatus } from './status';
 
@@ -13,7 +17,8 @@ export const REMINDER_TITLE = 'Upcoming bill';
 export const REMINDER_BODY = 'Open Tamsel to review an unpaid scheduled bill.';
 export const REMINDER_WINDOW_DAYS = 30;
 
-export const NO_FACILITY_TEXT = 'This app build does not include local reminders. Install a new native build.';
+export const NO_FACILITY_TEXT =
+  'This app build does not include local reminders. Install a new native build.';
 export const UNAVAILABLE_STATUS =
   'Reminders unavailable or not refreshed. Reopen the app online and check device notification settings.';
 export const OFF_STATUS =
@@ -90,24 +95,32 @@ export async function runReminderReconciliation(deps: ReminderDeps): Promise<voi
       setReminderStatus(text);
     };
     if (!userId || !permission.granted) return closeGate(OFF_STATUS);
-    if ((await deps.store.getItem(optInKey(userId))) !== 'enabled') return closeGate(NOT_OPTED_IN_STATUS);
+    if ((await deps.store.getItem(optInKey(userId))) !== 'enabled')
+      return closeGate(NOT_OPTED_IN_STATUS);
     if (await facility.isChannelBlocked(BILLS_CHANNEL)) return closeGate(BLOCKED_STATUS);
 
     const [profile, templates] = await Promise.all([
       deps.client.from('profiles').select('planning_timezone').eq('id', userId).maybeSingle(),
-      deps.client.from('recurring_transactions').select('id, reminder_enabled, reminder_offset').eq('user_id', userId),
+      deps.client
+        .from('recurring_transactions')
+        .select('id, reminder_enabled, reminder_offset')
+        .eq('user_id', userId),
     ]);
     if (profile.error || templates.error) throw new Error(READ_FAILED_TEXT);
     const rows = z.array(templateRow).safeParse(templates.data);
     if (!rows.success) throw new Error(READ_FAILED_TEXT);
     const zone = (profile.data as { planning_timezone?: unknown } | null)?.planning_timezone;
     if (typeof zone !== 'string' || zone.trim() === '') return closeGate(NO_TIMEZONE_STATUS);
-    if (!rows.data.some((template) => template.reminder_enabled === true)) return closeGate(NONE_ENABLED_STATUS);
+    if (!rows.data.some((template) => template.reminder_enabled === true))
+      return closeGate(NONE_ENABLED_STATUS);
 
     const now = deps.now();
     const from = scheduleDate(now, zone);
     const to = addDays(from, REMINDER_WINDOW_DAYS);
-    const { data, error } = await deps.client.rpc('get_schedule_snapshot', { p_from: from, p_to: to });
+    const { data, error } = await deps.client.rpc('get_schedule_snapshot', {
+      p_from: from,
+      p_to: to,
+    });
     if (error) throw new Error(error.message || READ_FAILED_TEXT);
     const occurrences = snapshot.parse(data);
     const planned = planReminders(userId, occurrences, rows.data, zone, now);
@@ -128,12 +141,17 @@ export async function runReminderReconciliation(deps: ReminderDeps): Promise<voi
   }
 }
 
-async function bringInStep(facility: LocalNotifications, owned: ScheduledNotification[], planned: PlannedReminder[]) {
+async function bringInStep(
+  facility: LocalNotifications,
+  owned: ScheduledNotification[],
+  planned: PlannedReminder[],
+) {
   const plannedById = new Map(planned.map((reminder) => [reminder.id, reminder]));
   const kept = new Set<string>();
   for (const notification of owned) {
     const wanted = plannedById.get(notification.identifier);
-    if (wanted && notification.data.signature === wanted.signature) kept.add(notification.identifier);
+    if (wanted && notification.data.signature === wanted.signature)
+      kept.add(notification.identifier);
     else await facility.cancel(notification.identifier);
   }
   for (const reminder of planned) {
@@ -173,7 +191,8 @@ export async function enableReminders(deps: ReminderDeps): Promise<void> {
   if (!facility) throw new Error(NO_FACILITY_TEXT);
   await facility.setChannel(BILLS_CHANNEL, BILLS_CHANNEL_NAME);
   let permission = await facility.getPermission();
-  if (!permission.granted && permission.canAskAgain) permission = await facility.requestPermission();
+  if (!permission.granted && permission.canAskAgain)
+    permission = await facility.requestPermission();
   if (!permission.granted) throw new Error(NOTIFICATIONS_DISABLED_TEXT);
   if (await facility.isChannelBlocked(BILLS_CHANNEL)) throw new Error(CHANNEL_BLOCKED_TEXT);
   let userId: string | null = null;

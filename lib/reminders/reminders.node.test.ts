@@ -19,7 +19,10 @@ beforeAll(async () => {
   backend = await startTestBackend();
   await backend.createUser('ines@example.com', 'password 123');
   phone = deviceClient(backend);
-  const { data } = await phone.client.auth.signInWithPassword({ email: 'ines@example.com', password: 'password 123' });
+  const { data } = await phone.client.auth.signInWithPassword({
+    email: 'ines@example.com',
+    password: 'password 123',
+  });
   userId = data.user!.id;
 });
 afterAll(async () => {
@@ -49,7 +52,10 @@ it('schedules a reminder for a bill of the backend schedule and replaces it when
     reminder_offset: 3,
   })) as { template_id: string };
   // the planning timezone is the backend's to set; here it stands for a confirmed one
-  await backend.db.query('update public.profiles set planning_timezone = $2 where id = $1', [userId, ZONE]);
+  await backend.db.query('update public.profiles set planning_timezone = $2 where id = $1', [
+    userId,
+    ZONE,
+  ]);
 
   const facility = fakeNotifications();
   const deps: ReminderDeps = {
@@ -72,7 +78,9 @@ it('schedules a reminder for a bill of the backend schedule and replaces it when
   expect([...facility.scheduled.keys()]).toEqual([reminderId]);
   const first = facility.scheduled.get(reminderId)!.data.signature as string;
   expect(JSON.parse(first)).toEqual([expect.any(Number), due, 4200, 'EUR', 'Water', ZONE]);
-  expect(getReminderStatus()).toMatch(/^1 local reminder scheduled for the next 30 days \(up to 50\), around 9 a\.m\. in Europe\/Paris\./);
+  expect(getReminderStatus()).toMatch(
+    /^1 local reminder scheduled for the next 30 days \(up to 50\), around 9 a\.m\. in Europe\/Paris\./,
+  );
 
   const { data: template } = await phone.client
     .from('recurring_transactions')
@@ -88,6 +96,11 @@ it('schedules a reminder for a bill of the backend schedule and replaces it when
     expected_updated_at: (template as { updated_at: string }).updated_at,
   });
   stop();
-  expect(facility.calls.filter((call) => call !== 'present')).toEqual([`cancel ${reminderId}`, `schedule ${reminderId}`]);
-  expect(JSON.parse(facility.scheduled.get(reminderId)!.data.signature as string)[4]).toBe('Water and sewage');
+  expect(facility.calls.filter((call) => call !== 'present')).toEqual([
+    `cancel ${reminderId}`,
+    `schedule ${reminderId}`,
+  ]);
+  expect(JSON.parse(facility.scheduled.get(reminderId)!.data.signature as string)[4]).toBe(
+    'Water and sewage',
+  );
 });

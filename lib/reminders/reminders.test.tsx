@@ -30,7 +30,8 @@ import {
 const ADA = '11111111-2222-4333-8444-555555555555';
 const BOB = '66666666-7777-4888-8999-000000000000';
 const TEMPLATE = 'aaaaaaaa-0000-4000-8000-000000000001';
-const UNAVAILABLE = 'Reminders unavailable or not refreshed. Reopen the app online and check device notification settings.';
+const UNAVAILABLE =
+  'Reminders unavailable or not refreshed. Reopen the app online and check device notification settings.';
 
 const restores: (() => void)[] = [];
 afterEach(() => restores.splice(0).forEach((restore) => restore()));
@@ -71,17 +72,23 @@ async function setup({ signIn = true, optedIn = true } = {}) {
   auth.addUser(BOB, 'bob@example.com');
   const backend = {
     zone: 'Europe/Paris' as string | null,
-    templates: [{ id: TEMPLATE, reminder_enabled: true, reminder_offset: 3 }] as Record<string, unknown>[],
+    templates: [{ id: TEMPLATE, reminder_enabled: true, reminder_offset: 3 }] as Record<
+      string,
+      unknown
+    >[],
     rows: [occurrence('occ-1')] as unknown,
     snapshotCalls: [] as unknown[],
   };
-  http.on('GET', '/rest/v1/profiles', () => json(backend.zone === undefined ? [] : [{ planning_timezone: backend.zone }]));
+  http.on('GET', '/rest/v1/profiles', () =>
+    json(backend.zone === undefined ? [] : [{ planning_timezone: backend.zone }]),
+  );
   http.on('GET', '/rest/v1/recurring_transactions', () => json(backend.templates));
   http.on('POST', '/rest/v1/rpc/get_schedule_snapshot', (request) => {
     backend.snapshotCalls.push(request.body);
     return json(backend.rows);
   });
-  if (signIn) await supabase.auth.signInWithPassword({ email: 'ada@example.com', password: 'password1' });
+  if (signIn)
+    await supabase.auth.signInWithPassword({ email: 'ada@example.com', password: 'password1' });
   if (optedIn) await ChunkedSecureStore.setItem(optInKey(ADA), 'enabled');
   const scheduledIds = () => [...facility.scheduled.keys()].sort();
   const runs = () => facility.calls.filter((call) => call === 'present').length;
@@ -110,10 +117,16 @@ describe('reconcileLocalReminders', () => {
 
   it('leaves an unchanged reminder alone, replaces a changed one and cancels one no longer due', async () => {
     const t = await setup();
-    t.backend.rows = [occurrence('same'), occurrence('changes', { due_date: '2025-03-12' }), occurrence('settles', { due_date: '2025-03-14' })];
+    t.backend.rows = [
+      occurrence('same'),
+      occurrence('changes', { due_date: '2025-03-12' }),
+      occurrence('settles', { due_date: '2025-03-14' }),
+    ];
     t.facility.scheduled.set('other.app.notice', { identifier: 'other.app.notice', data: {} });
     await reconcileLocalReminders();
-    expect(t.scheduledIds()).toEqual([id('changes'), id('same'), id('settles'), 'other.app.notice'].sort());
+    expect(t.scheduledIds()).toEqual(
+      [id('changes'), id('same'), id('settles'), 'other.app.notice'].sort(),
+    );
     t.facility.calls.length = 0;
 
     t.backend.rows = [
@@ -140,27 +153,96 @@ describe('reconcileLocalReminders', () => {
     expect(getReminderStatus()).toMatch(/^0 local reminders scheduled/);
   });
 
-  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, string, { signIn?: boolean; optedIn?: boolean }]>([
-    ['no session', () => undefined, 'Reminders are off on this device. Enable them below; device notification permission is required.', { signIn: false }],
-    ['permission refused', (t) => (t.facility.permission = { granted: false, canAskAgain: false }), 'Reminders are off on this device. Enable them below; device notification permission is required.', {}],
-    ['no opt-in', () => undefined, 'Enable a bill reminder below to opt in on this device.', { optedIn: false }],
-    ['a blocked channel', (t) => t.facility.channels.set('bills', { name: 'Bill reminders', blocked: true }), 'Bill reminders are blocked in device notification settings.', {}],
-    ['no planning timezone', (t) => (t.backend.zone = null), 'Confirm your planning timezone before enabling reminders.', {}],
-    ['no template with reminders', (t) => (t.backend.templates = [{ id: TEMPLATE, reminder_enabled: false, reminder_offset: 3 }]), 'No bill reminders enabled.', {}],
-  ])('cancels every owned reminder and explains itself with %s', async (_, arrange, text, options) => {
-    const t = await setup(options);
-    t.facility.scheduled.set(id('old'), { identifier: id('old'), data: { signature: 'x' } });
-    arrange(t);
-    await expect(reconcileLocalReminders()).resolves.toBeUndefined();
-    expect(t.scheduledIds()).toEqual([]);
-    expect(getReminderStatus()).toBe(text);
-  });
+  it.each<
+    [
+      string,
+      (t: Awaited<ReturnType<typeof setup>>) => void,
+      string,
+      { signIn?: boolean; optedIn?: boolean },
+    ]
+  >([
+    [
+      'no session',
+      () => undefined,
+      'Reminders are off on this device. Enable them below; device notification permission is required.',
+      { signIn: false },
+    ],
+    [
+      'permission refused',
+      (t) => (t.facility.permission = { granted: false, canAskAgain: false }),
+      'Reminders are off on this device. Enable them below; device notification permission is required.',
+      {},
+    ],
+    [
+      'no opt-in',
+      () => undefined,
+      'Enable a bill reminder below to opt in on this device.',
+      { optedIn: false },
+    ],
+    [
+      'a blocked channel',
+      (t) => t.facility.channels.set('bills', { name: 'Bill reminders', blocked: true }),
+      'Bill reminders are blocked in device notification settings.',
+      {},
+    ],
+    [
+      'no planning timezone',
+      (t) => (t.backend.zone = null),
+      'Confirm your planning timezone before enabling reminders.',
+      {},
+    ],
+    [
+      'no template with reminders',
+      (t) =>
+        (t.backend.templates = [{ id: TEMPLATE, reminder_enabled: false, reminder_offset: 3 }]),
+      'No bill reminders enabled.',
+      {},
+    ],
+  ])(
+    'cancels every owned reminder and explains itself with %s',
+    async (_, arrange, text, options) => {
+      const t = await setup(options);
+      t.facility.scheduled.set(id('old'), { identifier: id('old'), data: { signature: 'x' } });
+      arrange(t);
+      await expect(reconcileLocalReminders()).resolves.toBeUndefined();
+      expect(t.scheduledIds()).toEqual([]);
+      expect(getReminderStatus()).toBe(text);
+    },
+  );
 
   it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, string]>([
-    ['a snapshot error', (t) => t.http.on('POST', '/rest/v1/rpc/get_schedule_snapshot', () => json({ code: '22023', message: 'Choose a date range of up to 400 days. Nothing was changed.' }, 400)), 'Choose a date range'],
-    ['a malformed row', (t) => (t.backend.rows = [occurrence('bad', { outstanding: '95000' })]), ''],
-    ['a template read failure', (t) => t.http.on('GET', '/rest/v1/recurring_transactions', () => json({ code: '42501', message: 'denied' }, 403)), 'Cannot refresh bill reminders.'],
-    ['a reminder that cannot be scheduled', (t) => (t.facility.failOn = (call) => call.startsWith('schedule')), 'The device refused'],
+    [
+      'a snapshot error',
+      (t) =>
+        t.http.on('POST', '/rest/v1/rpc/get_schedule_snapshot', () =>
+          json(
+            {
+              code: '22023',
+              message: 'Choose a date range of up to 400 days. Nothing was changed.',
+            },
+            400,
+          ),
+        ),
+      'Choose a date range',
+    ],
+    [
+      'a malformed row',
+      (t) => (t.backend.rows = [occurrence('bad', { outstanding: '95000' })]),
+      '',
+    ],
+    [
+      'a template read failure',
+      (t) =>
+        t.http.on('GET', '/rest/v1/recurring_transactions', () =>
+          json({ code: '42501', message: 'denied' }, 403),
+        ),
+      'Cannot refresh bill reminders.',
+    ],
+    [
+      'a reminder that cannot be scheduled',
+      (t) => (t.facility.failOn = (call) => call.startsWith('schedule')),
+      'The device refused',
+    ],
   ])('cancels every owned reminder and fails on %s', async (_, arrange, message) => {
     const t = await setup();
     await reconcileLocalReminders();
@@ -188,7 +270,9 @@ describe('reconcileLocalReminders', () => {
     const before = getReminderStatus();
     const bobSession = JSON.stringify(t.auth.sessionFor(t.auth.users[1]!));
     t.http.on('POST', '/rest/v1/rpc/get_schedule_snapshot', async () => {
-      const sessionKey = [...t.store.entries.keys()].find((k) => k.includes('auth-token'))!.replace(/_chunk_.*$/, '');
+      const sessionKey = [...t.store.entries.keys()]
+        .find((k) => k.includes('auth-token'))!
+        .replace(/_chunk_.*$/, '');
       await ChunkedSecureStore.setItem(sessionKey, bobSession);
       return json([occurrence('occ-1'), occurrence('occ-3')]);
     });
@@ -227,11 +311,34 @@ describe('enableReminderPermission', () => {
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void, string, boolean]>([
-    ['the user refuses', (t) => { t.facility.permission = { granted: false, canAskAgain: true }; t.facility.answer = { granted: false, canAskAgain: false }; }, 'Notifications are disabled. Allow notifications in device Settings, then enable reminders again.', true],
-    ['permission can no longer be asked for', (t) => (t.facility.permission = { granted: false, canAskAgain: false }), 'Notifications are disabled. Allow notifications in device Settings, then enable reminders again.', true],
-    ['the channel is blocked', (t) => t.facility.channels.set('bills', { name: 'Bill reminders', blocked: true }), 'Bill reminders are blocked in device notification Settings.', true],
+    [
+      'the user refuses',
+      (t) => {
+        t.facility.permission = { granted: false, canAskAgain: true };
+        t.facility.answer = { granted: false, canAskAgain: false };
+      },
+      'Notifications are disabled. Allow notifications in device Settings, then enable reminders again.',
+      true,
+    ],
+    [
+      'permission can no longer be asked for',
+      (t) => (t.facility.permission = { granted: false, canAskAgain: false }),
+      'Notifications are disabled. Allow notifications in device Settings, then enable reminders again.',
+      true,
+    ],
+    [
+      'the channel is blocked',
+      (t) => t.facility.channels.set('bills', { name: 'Bill reminders', blocked: true }),
+      'Bill reminders are blocked in device notification Settings.',
+      true,
+    ],
     ['nobody is signed in', () => undefined, 'Sign in to enable reminders.', false],
-    ['this build has no notifications', () => restores.push(installNotifications(async () => null)), 'This app build does not include local reminders. Install a new native build.', true],
+    [
+      'this build has no notifications',
+      () => restores.push(installNotifications(async () => null)),
+      'This app build does not include local reminders. Install a new native build.',
+      true,
+    ],
   ])('fails with its text when %s', async (_, arrange, text, signIn) => {
     const t = await setup({ optedIn: false, signIn });
     arrange(t);

@@ -1,7 +1,12 @@
 import { clock } from '@/lib/platform/clock';
 import { loadNotifications } from '@/lib/platform/notifications';
 import { ChunkedSecureStore, supabase } from '@/lib/supabase';
-import { createReminderQueue, enableReminders, runReminderReconciliation, type ReminderDeps } from './reconcile';
+import {
+  createReminderQueue,
+  enableReminders,
+  runReminderReconciliation,
+  type ReminderDeps,
+} from './reconcile';
 
 const deviceDeps: ReminderDeps = {
   client: supabase,
@@ -11,7 +16,9 @@ const deviceDeps: ReminderDeps = {
 };
 
 /** Queues one reconciliation behind those already queued; fails when that run fails. */
-export const reconcileLocalReminders = createReminderQueue(() => runReminderReconciliation(deviceDeps));
+export const reconcileLocalReminders = createReminderQueue(() =>
+  runReminderReconciliation(deviceDeps),
+);
 
 /** Opts this device in for the signed-in user; the next run schedules the reminders. */
 export function enableReminderPermission(): Promise<void> {

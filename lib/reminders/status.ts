@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-export const INITIAL_REMINDER_STATUS = 'Open this app to refresh reminders. Delivery depends on device settings.';
+export const INITIAL_REMINDER_STATUS =
+  'Open this app to refresh reminders. Delivery depends on device settings.';
 
 let status = INITIAL_REMINDER_STATUS;
 const listeners = new Set<() => void>();

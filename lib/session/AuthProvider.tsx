@@ -1,5 +1,14 @@
 import type { Session } from '@supabase/supabase-js';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { links } from '@/lib/platform/links';
 import { supabase } from '@/lib/supabase';
 import { getAuthLinkError, parseAuthDeepLink } from './authLinks';

@@ -33,7 +33,11 @@ export function parseAuthDeepLink(url: string): AuthDeepLink | null {
   const refreshToken = parameters.get('refresh_token');
   if (!accessToken || !refreshToken) return null;
   const type = parameters.get('type');
-  return { accessToken, refreshToken, type: type === 'recovery' || type === 'signup' ? type : null };
+  return {
+    accessToken,
+    refreshToken,
+    type: type === 'recovery' || type === 'signup' ? type : null,
+  };
 }
 
 export function getAuthLinkError(url: string): string | null {

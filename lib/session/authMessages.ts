@@ -4,8 +4,10 @@ export type AuthAction = 'sign-in' | 'sign-up' | 'reset' | 'update' | 'link';
 const RATE_LIMITED = 'Too many attempts. Wait a few minutes before trying again.';
 const OFFLINE = 'Could not connect. Check your internet connection and try again.';
 const UNAVAILABLE = 'The account service is temporarily unavailable. Please try again later.';
-const RECOVERY_EXPIRED = 'Your recovery session has expired or is invalid. Request a new recovery link.';
-const LINK_EXPIRED = 'This email link has expired or is invalid. Request a new link or sign in again.';
+const RECOVERY_EXPIRED =
+  'Your recovery session has expired or is invalid. Request a new recovery link.';
+const LINK_EXPIRED =
+  'This email link has expired or is invalid. Request a new link or sign in again.';
 
 const CODE_MESSAGES: Record<string, string> = {
   invalid_credentials: 'Email or password not recognized. Try again or reset your password.',
@@ -19,7 +21,8 @@ const CODE_MESSAGES: Record<string, string> = {
   same_password: 'Choose a new password that is different from your current password.',
   signup_disabled: 'Email registration is currently unavailable. Please try again later.',
   email_provider_disabled: 'Email registration is currently unavailable. Please try again later.',
-  email_address_not_authorized: 'We cannot send email to this address right now. Please contact support.',
+  email_address_not_authorized:
+    'We cannot send email to this address right now. Please contact support.',
   user_banned: 'This account is unavailable. Please contact support.',
   captcha_failed: 'Security verification failed. Please try again or contact support.',
 };
@@ -49,13 +52,16 @@ const ACTION_MESSAGES: Record<AuthAction, string> = {
 const NETWORK_WORDS = ['network', 'failed to fetch', 'fetch failed', 'connection', 'timeout'];
 
 function field(error: unknown, name: string): unknown {
-  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+  return typeof error === 'object' && error !== null
+    ? (error as Record<string, unknown>)[name]
+    : undefined;
 }
 
 /** The text to show for a failed auth step. */
 export function getAuthErrorMessage(error: unknown, action: AuthAction): string {
   const code = typeof field(error, 'code') === 'string' ? (field(error, 'code') as string) : '';
-  const status = typeof field(error, 'status') === 'number' ? (field(error, 'status') as number) : null;
+  const status =
+    typeof field(error, 'status') === 'number' ? (field(error, 'status') as number) : null;
   const kind = field(error, 'name');
   const messageField = field(error, 'message');
   const message = typeof messageField === 'string' ? messageField.toLowerCase() : '';
@@ -90,13 +96,15 @@ export function validateAuthInput(
     if (!EMAIL_FORM.test(address)) return 'Enter a valid email address, such as name@example.com.';
   }
   if (action === 'reset') return null;
-  if (password === '') return action === 'update' ? 'Enter a new password.' : 'Enter your password.';
+  if (password === '')
+    return action === 'update' ? 'Enter a new password.' : 'Enter your password.';
   if (action !== 'sign-in' && (password.length < 8 || !/[0-9]/.test(password))) {
     return 'Use at least 8 characters, including a number.';
   }
   if (action === 'update') {
     if (confirmation === '') return 'Confirm your new password.';
-    if (confirmation !== password) return 'Passwords do not match. Enter the same password in both fields.';
+    if (confirmation !== password)
+      return 'Passwords do not match. Enter the same password in both fields.';
   }
   if (action === 'sign-up' && !consent) {
     return 'Agree to the Terms of Service and Privacy Policy to create your account.';

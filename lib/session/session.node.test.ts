@@ -31,7 +31,10 @@ describe('the session against the local backend', () => {
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
 
-    const refused = await phone.client.auth.signInWithPassword({ email, password: 'correct horse 9' });
+    const refused = await phone.client.auth.signInWithPassword({
+      email,
+      password: 'correct horse 9',
+    });
     expect(getAuthErrorMessage(refused.error, 'sign-in')).toBe(
       'Confirm your email first. Check your inbox and spam folder.',
     );
@@ -52,7 +55,10 @@ describe('the session against the local backend', () => {
     expect(linked.data.session?.user.email).toBe(email);
 
     await phone.client.auth.signOut();
-    const signedIn = await phone.client.auth.signInWithPassword({ email, password: 'correct horse 9' });
+    const signedIn = await phone.client.auth.signInWithPassword({
+      email,
+      password: 'correct horse 9',
+    });
     expect(signedIn.error).toBeNull();
     const userId = signedIn.data.user!.id;
     const counts = [...phone.entries.keys()].filter((key) => key.endsWith('_chunk_count'));

@@ -19,7 +19,9 @@ describe('ChunkedSecureStore', () => {
     expect(base.entries.get('k_chunk_count')).toBe(String((pieces as unknown[]).length));
     (pieces as (number | string)[]).forEach((piece, n) => {
       const stored = base.entries.get(`k_chunk_${n}`);
-      expect(stored).toBe(typeof piece === 'string' ? piece : value.slice(n * 1800, n * 1800 + piece));
+      expect(stored).toBe(
+        typeof piece === 'string' ? piece : value.slice(n * 1800, n * 1800 + piece),
+      );
     });
     expect(await store.getItem('k')).toBe(value);
   });

@@ -69,7 +69,9 @@ export function createChunkedSecureStore(base: SecureStore): SecureStore {
       await ignoreFailure(base.removeItem(key));
       await Promise.all([
         ignoreFailure(base.removeItem(countKey(key))),
-        ...Array.from({ length: count }, (_, n) => ignoreFailure(base.removeItem(chunkKey(key, n)))),
+        ...Array.from({ length: count }, (_, n) =>
+          ignoreFailure(base.removeItem(chunkKey(key, n))),
+        ),
       ]);
     },
   };

@@ -21,7 +21,10 @@ export interface BackendSettings {
 }
 
 /** The application's client: the session is kept in `storage` and refreshed on its own. */
-export function createBackendClient(settings: BackendSettings, storage: SecureStore): SupabaseClient {
+export function createBackendClient(
+  settings: BackendSettings,
+  storage: SecureStore,
+): SupabaseClient {
   return createClient(settings.url, settings.publishableKey, {
     global: { fetch: settings.fetch },
     realtime: { transport: realtimeTransport() },

@@ -43,7 +43,9 @@ describe('fetchWithTimeout', () => {
     const { fetchWithTimeout, sent, clock } = setup();
     const caller = new AbortController();
     caller.abort();
-    await expect(fetchWithTimeout('https://backend.test/x', { signal: caller.signal })).rejects.toMatchObject({
+    await expect(
+      fetchWithTimeout('https://backend.test/x', { signal: caller.signal }),
+    ).rejects.toMatchObject({
       name: 'AbortError',
     });
     expect(sent[0]?.init?.signal?.aborted).toBe(true);
@@ -53,7 +55,10 @@ describe('fetchWithTimeout', () => {
 
   it.each([
     ['the options', (signal: AbortSignal) => ['https://backend.test/x', { signal }] as const],
-    ['a request object', (signal: AbortSignal) => [new Request('https://backend.test/x', { signal })] as const],
+    [
+      'a request object',
+      (signal: AbortSignal) => [new Request('https://backend.test/x', { signal })] as const,
+    ],
   ])('follows a caller abort given in %s', async (_, args) => {
     const { fetchWithTimeout } = setup();
     const caller = new AbortController();

@@ -13,7 +13,11 @@ export interface FakeUser {
 }
 
 function base64Url(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64').replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return Buffer.from(text, 'utf8')
+    .toString('base64')
+    .replace(/=+$/, '')
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_');
 }
 
 /** An access token in the backend's form (it is never verified here). */
@@ -21,7 +25,13 @@ export function accessTokenFor(user: Pick<FakeUser, 'id' | 'email'>, secondsVali
   const exp = Math.floor(Date.now() / 1000) + secondsValid;
   const header = base64Url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
   const payload = base64Url(
-    JSON.stringify({ sub: user.id, email: user.email, role: 'authenticated', aud: 'authenticated', exp }),
+    JSON.stringify({
+      sub: user.id,
+      email: user.email,
+      role: 'authenticated',
+      aud: 'authenticated',
+      exp,
+    }),
   );
   return `${header}.${payload}.c2lnbmF0dXJl`;
 }
@@ -76,7 +86,8 @@ export function fakeAuth(http: FakeHttp): FakeAuth {
       };
     },
   };
-  const refused = (code: string, status = 400) => json({ code, error_code: code, msg: code }, status);
+  const refused = (code: string, status = 400) =>
+    json({ code, error_code: code, msg: code }, status);
 
   http.on('POST', '/auth/v1/token', (request) => {
     const body = request.body as Record<string, string>;
@@ -105,7 +116,11 @@ export function fakeAuth(http: FakeHttp): FakeAuth {
 }
 
 /** Puts a user's tokens into a link back into the application. */
-export function authLink(session: Record<string, unknown>, type: string, path = 'auth/sign-in'): string {
+export function authLink(
+  session: Record<string, unknown>,
+  type: string,
+  path = 'auth/sign-in',
+): string {
   return `tamsel://${path}#access_token=${session.access_token}&refresh_token=${session.refresh_token}&type=${type}`;
 }
 
