@@ -25,7 +25,8 @@ const envelope = () =>
             if (loseNextAnswer) {
               loseNextAnswer = false;
               await response.text();
-              throw new TypeError('Network request failed');
+              // the backend has committed; the answer never reaches the device
+              throw new DOMException('This operation was aborted', 'AbortError');
             }
             return response;
           },
@@ -76,7 +77,7 @@ describe('finance commands against the local backend', () => {
     const send = envelope();
     loseNextAnswer = true;
     const lost = send('create_schedule_template', template('Rent', 95000));
-    await expect(lost).rejects.toThrow('Network request failed');
+    await expect(lost).rejects.toThrow('AbortError: This operation was aborted');
     await expect(lost).rejects.not.toBeInstanceOf(FinanceCommandRejected);
     expect(financeKeys()).toHaveLength(1);
 
