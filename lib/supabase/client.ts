@@ -38,11 +38,19 @@ export function createBackendClient(
   });
 }
 
+let tokenClients = 0;
+
 /** A client for one call made with a given access token; it keeps and refreshes nothing. */
 export function createTokenClient(settings: BackendSettings, accessToken: string): SupabaseClient {
   return createClient(settings.url, settings.publishableKey, {
     global: { fetch: settings.fetch, headers: { Authorization: `Bearer ${accessToken}` } },
     realtime: { transport: realtimeTransport() },
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      // its own key, so that it never shares auth state or messages with the app's client
+      storageKey: `tamsel-command-${(tokenClients += 1)}`,
+    },
   });
 }
