@@ -17,6 +17,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Each of these suites boots a database and applies every migration first.
+      testTimeout: 120000,
       roots: [
         '<rootDir>/local-backend',
         '<rootDir>/supabase',
