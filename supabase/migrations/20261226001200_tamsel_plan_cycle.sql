@@ -546,7 +546,7 @@ begin
       v_status := v_item ->> 'status';
       v_name := tamsel_private.canonical_category(v_item ->> 'name');
       v_frequency := v_item ->> 'frequency';
-      v_limit := case when jsonb_typeof(v_item -> 'limit') = 'number' then (v_item ->> 'limit')::bigint end;
+      v_limit := case when jsonb_typeof(v_item -> 'limit') = 'number' then (v_item ->> 'limit')::numeric::bigint end;
 
       select b.* into v_r from public.budgets b
        where b.id = tamsel_private.uuid_or_null(v_item -> 'budgetId')
@@ -626,8 +626,8 @@ begin
 
     for v_item in select e from jsonb_array_elements(v_plan -> 'reserves') e loop
       v_reserve_name := regexp_replace(v_item ->> 'name', '^\s+|\s+$', '', 'g');
-      v_target := (v_item ->> 'target')::bigint;
-      v_saved := (v_item ->> 'saved')::bigint;
+      v_target := (v_item ->> 'target')::numeric::bigint;
+      v_saved := (v_item ->> 'saved')::numeric::bigint;
       v_due := (v_item ->> 'dueDate')::date;
       select g.* into v_goal from public.goals g
        where g.id = tamsel_private.uuid_or_null(v_item -> 'goalId') and g.user_id = v_uid and g.currency = v_currency

@@ -1,6 +1,6 @@
 -- The saved spending plan: its checks, standing limits kept as one series per category, reserve goals.
 begin;
-select plan(65);
+select plan(66);
 
 create function tests.keep(p_name text, p_value text) returns text
 language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
@@ -197,6 +197,10 @@ select results_eq($$ select * from tests.rows_of(tests.id('c'), 'Dining') $$,
 select is(tests.budget_of(tests.val('c1')::jsonb),
   (select id from public.budgets where user_id = tests.id('c') and category_name = 'Dining' and start_date = tests.d('s')),
   'the category links the row covering today');
+select is(
+  (tests.save(tests.plan(jsonb_build_array(jsonb_set(tests.cat('Dining', 'known', 4500), '{limit}', '4500.0'))))
+    -> 'categories' -> 0 ->> 'budgetId')::uuid,
+  tests.budget_of(tests.val('c1')::jsonb), 'a whole amount written with a decimal point is the same amount');
 select lives_ok(format('select tests.save(%L)', tests.plan(jsonb_build_array(
   tests.cat('Dining', 'none', 0, 'monthly', tests.budget_of(tests.val('c1')::jsonb)::text), tests.cat('Household', 'unknown', null)))),
   'a plan without limits for both categories saves');
