@@ -17,8 +17,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Each of these suites boots a database and applies every migration first.
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/jest.node-setup.ts'],
       roots: [
         '<rootDir>/local-backend',
         '<rootDir>/supabase',
