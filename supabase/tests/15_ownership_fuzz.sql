@@ -1,7 +1,7 @@
 -- Limits, plan, cycle and goal operations: another user reaches nothing of the first user's, and
 -- malformed arguments are refused with a sentence and change nothing.
 begin;
-select plan(32);
+select plan(43);
 
 create function tests.keep(p_name text, p_value text) returns text
 language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
@@ -216,6 +216,32 @@ from unnest(array['budgets', 'budget_templates', 'budget_template_amounts', 'fun
 
 select tests.as_owner();
 select is(tests.fingerprint(tests.id('a')), tests.val('a_print'), 'nothing of the first user changed');
+
+-- Replays: the same request answers its first reply and applies nothing again ------------------------------
+
+select tests.as_user(tests.id('a'));
+create temporary table replays (family text, op text, args jsonb, request uuid, first jsonb, print_before text) on commit drop;
+insert into replays (family, op, args, request)
+values
+  ('monthly limits', 'save_monthly_budget', jsonb_build_object('category_name', 'Replay', 'amount', 100, 'currency', 'USD',
+     'period', 'monthly', 'start_date', '2025-05-01', 'end_date', '2025-05-31'), gen_random_uuid()),
+  ('recurring limits', 'save_budget_template', jsonb_build_object('category_name', 'Replay', 'amount', 100, 'currency', 'USD',
+     'period', 'yearly', 'effective_from', '2025-01-01', 'action', 'save'), gen_random_uuid()),
+  ('cycle', 'confirm_cycle_preferences', jsonb_build_object('currency', 'USD', 'timezone', 'UTC',
+     'end_date', to_char(tests.t(20), 'YYYY-MM-DD'), 'coverage', 'complete', 'everyday', 1000, 'contributions', 10000, 'buffer', 0),
+   gen_random_uuid()),
+  ('goal releases', 'release_goal', jsonb_build_object('goal_id', tests.id('a_goal'), 'allocation_id', null, 'amount', 0,
+     'progress_reduction', 10, 'expected_updated_at', tests.version('goals', tests.id('a_goal'))), gen_random_uuid()),
+  ('contributions', 'add_goal_contribution', jsonb_build_object('goal_id', tests.id('a_goal'),
+     'due_date', to_char(tests.t(7), 'YYYY-MM-DD'), 'amount', 10), gen_random_uuid());
+update replays set first = tests.cmd(op, args, request);
+update replays set print_before = tests.fingerprint(tests.id('a'));
+select is(tests.cmd(op, args, request), first, family || ': a repeated request answers the first reply') from replays order by family;
+select is(tests.fingerprint(tests.id('a')), (select min(print_before) from replays), 'the repeats applied nothing');
+select throws_ok(format('select tests.cmd(%L, %L, %L)', op, args || '{"amount": 11}', request), 'P0001',
+  'This request was already used for a different change, so nothing was changed. Reload, then start the change again.',
+  family || ': the same request with other arguments is refused')
+from replays order by family;
 
 -- Malformed arguments --------------------------------------------------------------------------------------
 
