@@ -1,0 +1,16 @@
+export {
+  darkTransactionPalette,
+  lightTransactionPalette,
+  t,
+  transactionFont,
+  useTransactionTheme,
+  type TransactionPalette,
+} from './palette';
+export { TransactionButton, type TransactionButtonProps } from './TransactionButton';
+export { TransactionNotice, type TransactionNoticeProps } from './TransactionNotice';
+export {
+  announceTransactionMutation,
+  NOTICE_LIFETIME_MS,
+  takeTransactionNotice,
+  type MutationNotice,
+} from './noticeSlot';
