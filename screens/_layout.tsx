@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
-
-export default function RootLayout() {
-  return <Stack />;
-}
+export { RootLayout as default } from '@/shell/startup/RootLayout';
+// A start-up failure (the fonts) shows the router's own error screen with its message.
+export { ErrorBoundary } from 'expo-router';

@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function EntryRoute() {
-  return <TemporaryScreen route="index" component="EntryRoute" />;
-}
+export { EntryRoute as default } from '@/shell/entry/EntryRoute';

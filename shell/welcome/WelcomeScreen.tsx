@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   Pressable,
   Text,
   View,
@@ -35,7 +36,8 @@ function useEntrance() {
     const entrance = Animated.timing(progress, {
       toValue: 1,
       duration: ENTRANCE_MS,
-      useNativeDriver: true,
+      // the web has no native driver; asking for it there only earns a warning
+      useNativeDriver: Platform.OS !== 'web',
     });
     entrance.start();
     return () => entrance.stop();

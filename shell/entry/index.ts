@@ -1,0 +1,1 @@
+export { EntryRoute, entryRouteFor, PROFILE_ERROR_TEXT } from './EntryRoute';

@@ -1,0 +1,40 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { ReminderLifecycle } from '@/lib/reminders';
+import { AuthProvider } from '@/lib/session';
+import { ThemeProvider } from '@/shell/theme';
+import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
+import { RootLayoutNav } from './RootLayoutNav';
+import { hideSplash, holdSplash } from './splash';
+
+// The root layout is the first route the router loads: the splash stays up from here on.
+holdSplash();
+
+/** Fonts, splash and providers around the whole application. */
+export function RootLayout() {
+  const [loaded, error] = useFonts(FONT_FACES);
+  const [failed, setFailed] = useState(false);
+  const settled = loaded || error != null;
+
+  useEffect(() => {
+    if (!settled) return;
+    hideSplash();
+    if (error) setFailed(true);
+  }, [settled, error]);
+
+  // Thrown once the splash is gone, so the router's error screen shows instead of a blank app.
+  if (failed) throw new Error(FONT_FAILURE_TEXT);
+  if (!loaded) return null;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ThemeProvider>
+        <AuthProvider>
+          <ReminderLifecycle />
+          <RootLayoutNav />
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
