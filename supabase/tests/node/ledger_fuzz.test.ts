@@ -27,7 +27,6 @@ type Mutation = Json | typeof ABSENT;
 
 const iso = (offsetMs = 0) => new Date(Date.now() + offsetMs).toISOString();
 
-const WRONG_TYPES: Json[] = [123, true, [], {}, 1.5];
 const BAD_UUIDS: Json[] = [
   '123',
   'not-a-uuid',
