@@ -1,0 +1,37 @@
+export {
+  announceGoalMutation,
+  deleteSavingsGoal,
+  getSavingsGoal,
+  loadSavingsGoals,
+  saveGoalProgress,
+  saveSavingsGoal,
+  takeGoalNotice,
+  GOAL_DELETE_STALE_TEXT,
+  GOAL_DELETE_TEXT,
+  GOAL_LOAD_TEXT,
+  GOAL_NOT_FOUND_TEXT,
+  GOAL_PROGRESS_TEXT,
+  GOAL_SAVE_TEXT,
+  GOAL_STALE_TEXT,
+  GOALS_SIGN_IN_TEXT,
+  SAVINGS_GOALS_LOAD_TEXT,
+  type GoalReference,
+  type GoalRow,
+  type SavingsGoalsModel,
+} from './savingsGoals';
+export { useSavingsGoals, type SavingsGoalsHandle } from './useSavingsGoals';
+export {
+  createGoal,
+  deleteGoal,
+  loadOnboardingGoals,
+  toGoalInput,
+  updateGoal,
+  useGoals,
+  GOAL_STRATEGY_SIGN_IN_TEXT,
+  ONBOARDING_GOAL_DELETE_TEXT,
+  ONBOARDING_GOAL_SAVE_TEXT,
+  ONBOARDING_GOALS_LOAD_TEXT,
+  type OnboardingGoals,
+  type OnboardingGoalsHandle,
+} from './onboardingGoals';
+export { useGoalStrategy, type GoalStrategy } from '@/lib/goal-strategy';
