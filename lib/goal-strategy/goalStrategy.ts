@@ -3,13 +3,7 @@ import { money, type Money } from '@/core/money';
 import { supabase } from '@/lib/supabase';
 
 export type GoalStrategyStatus =
-  | 'unknown'
-  | 'recorded_complete'
-  | 'funded'
-  | 'no_deadline'
-  | 'on_track'
-  | 'behind'
-  | 'blocked';
+  'unknown' | 'recorded_complete' | 'funded' | 'no_deadline' | 'on_track' | 'behind' | 'blocked';
 
 const STATUSES: readonly string[] = [
   'unknown',

@@ -89,11 +89,14 @@ describe('savings goals against the local backend', () => {
     await signIn('otto@example.com');
     await saveSavingsGoal(form);
     const first = await onlyGoal();
-    await saveSavingsGoal({ ...form, savedText: '200' }, { id: first.id, updatedAt: first.updated_at });
+    await saveSavingsGoal(
+      { ...form, savedText: '200' },
+      { id: first.id, updatedAt: first.updated_at },
+    );
 
-    await expect(
-      deleteSavingsGoal({ id: first.id, updatedAt: first.updated_at }),
-    ).rejects.toThrow('This goal changed or was removed. Refresh your goals and try again.');
+    await expect(deleteSavingsGoal({ id: first.id, updatedAt: first.updated_at })).rejects.toThrow(
+      'This goal changed or was removed. Refresh your goals and try again.',
+    );
     const now = await onlyGoal();
     await deleteSavingsGoal({ id: now.id, updatedAt: now.updated_at });
     expect(await getSavingsGoal(now.id)).toBeNull();

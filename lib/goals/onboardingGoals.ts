@@ -13,7 +13,8 @@ import type { GoalRow } from './savingsGoals';
 export const GOAL_STRATEGY_SIGN_IN_TEXT = 'Sign in to review this goal strategy.';
 export const ONBOARDING_GOAL_SAVE_TEXT = 'Unable to save goal.';
 export const ONBOARDING_GOAL_DELETE_TEXT = 'Unable to delete goal.';
-export const ONBOARDING_GOALS_LOAD_TEXT = 'Goals could not be loaded. Nothing you saved was changed.';
+export const ONBOARDING_GOALS_LOAD_TEXT =
+  'Goals could not be loaded. Nothing you saved was changed.';
 
 async function signedIn(): Promise<boolean> {
   try {

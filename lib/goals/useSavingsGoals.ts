@@ -1,11 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { aggregateGoals, type GoalsAggregate } from '@/core/summaries';
-import {
-  loadSavingsGoals,
-  SAVINGS_GOALS_LOAD_TEXT,
-  type SavingsGoalsModel,
-} from './savingsGoals';
+import { loadSavingsGoals, SAVINGS_GOALS_LOAD_TEXT, type SavingsGoalsModel } from './savingsGoals';
 
 export interface SavingsGoalsHandle {
   goals: SavingsGoalsModel['goals'];
