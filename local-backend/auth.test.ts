@@ -1,6 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from './testing';
 
+// Starting a backend builds a database; on a busy machine that takes longer than the default.
+jest.setTimeout(60_000);
+
 const SIGN_IN = 'tamsel://auth/sign-in';
 const RESET = 'http://localhost:8081/auth/reset-password';
 

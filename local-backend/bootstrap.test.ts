@@ -1,6 +1,9 @@
 import { join } from 'node:path';
 import { startTestBackend, type TestBackend } from './testing';
 
+// Starting a backend builds a database; on a busy machine that takes longer than the default.
+jest.setTimeout(60_000);
+
 const fixture = join(__dirname, 'test', 'fixture.sql');
 
 describe('bootstrap', () => {

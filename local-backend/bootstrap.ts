@@ -58,14 +58,31 @@ async function runPlatformScript(db: Database, sql: string): Promise<void> {
   }
 }
 
-export async function bootstrap(db: Database, options: BootstrapOptions = {}): Promise<string[]> {
-  await runPlatformScript(db, readFileSync(join(sqlDir, 'auth.sql'), 'utf8'));
-  await runPlatformScript(db, readFileSync(join(sqlDir, 'auth-service.sql'), 'utf8'));
+function platformScripts(): string[] {
+  return ['auth.sql', 'auth-service.sql'].map((name) => readFileSync(join(sqlDir, name), 'utf8'));
+}
 
-  const migrations = [
+function plannedMigrations(options: BootstrapOptions): Migration[] {
+  return [
     ...(options.applyMigrations === false ? [] : readMigrationFiles()),
     ...(options.extraMigrations ?? []).map(toMigration),
   ];
+}
+
+/** A digest of everything `bootstrap` would apply, to recognise a database built the same way. */
+export function bootstrapFingerprint(options: BootstrapOptions = {}): string {
+  const hash = createHash('sha256');
+  for (const script of platformScripts()) hash.update(`${checksum(script)}\n`);
+  for (const migration of plannedMigrations(options)) {
+    hash.update(`${migration.name}\0${checksum(migration.sql)}\n`);
+  }
+  return hash.digest('hex');
+}
+
+export async function bootstrap(db: Database, options: BootstrapOptions = {}): Promise<string[]> {
+  for (const script of platformScripts()) await runPlatformScript(db, script);
+
+  const migrations = plannedMigrations(options);
   const { rows } = await db.query<{ version: string; checksum: string }>(
     'select version, checksum from supabase_migrations.schema_migrations',
   );

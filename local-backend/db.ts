@@ -27,6 +27,8 @@ export interface Database extends Queryable {
   /** One transaction on one connection; on PGlite transactions run one after another. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
+  /** A gzipped copy of an embedded database's files, to open another one from. */
+  dump?(): Promise<Uint8Array>;
 }
 
 /** The error fields of Postgres that both drivers report. */
@@ -76,6 +78,7 @@ interface WorkerReply {
   ok: boolean;
   rows?: unknown[];
   rowCount?: number;
+  data?: Uint8Array;
   error?: Record<string, unknown>;
 }
 
@@ -108,8 +111,10 @@ class PgliteWorker {
     worker.on('exit', () => fail(new Error('The embedded database has stopped.')));
   }
 
-  static start(dataDir: string | null): Promise<PgliteWorker> {
-    const worker = new Worker(join(__dirname, 'pglite-worker.js'), { workerData: { dataDir } });
+  static start(dataDir: string | null, loadDataDir?: Uint8Array): Promise<PgliteWorker> {
+    const worker = new Worker(join(__dirname, 'pglite-worker.js'), {
+      workerData: { dataDir, loadDataDir },
+    });
     const client = new PgliteWorker(worker);
     return new Promise((resolve, reject) => {
       client.pending.set(0, (reply) => {
@@ -123,7 +128,7 @@ class PgliteWorker {
   }
 
   call(
-    op: 'query' | 'exec' | 'close',
+    op: 'query' | 'exec' | 'dump' | 'close',
     sql = '',
     params?: readonly unknown[],
   ): Promise<WorkerReply> {
@@ -196,6 +201,11 @@ class PgliteDatabase implements Database {
   async close(): Promise<void> {
     await this.queue.run(() => this.pglite.close());
   }
+
+  async dump(): Promise<Uint8Array> {
+    const reply = await this.queue.run(() => this.pglite.call('dump'));
+    return reply.data ?? new Uint8Array();
+  }
 }
 
 class PostgresDatabase implements Database {
@@ -261,6 +271,8 @@ export interface OpenOptions {
   dataDir?: string | null;
   /** Connections of the Postgres pool. */
   poolSize?: number;
+  /** A dump of another embedded database to start from. */
+  loadDataDir?: Uint8Array;
 }
 
 export async function openDatabase(options: OpenOptions = {}): Promise<Database> {
@@ -278,6 +290,6 @@ export async function openDatabase(options: OpenOptions = {}): Promise<Database>
     await db.query('select 1');
     return db;
   }
-  const pglite = await PgliteWorker.start(options.dataDir ?? null);
+  const pglite = await PgliteWorker.start(options.dataDir ?? null, options.loadDataDir);
   return new PgliteDatabase(pglite);
 }

@@ -1,6 +1,7 @@
 // Runs PGlite in a worker thread of its own. PGlite loads parts of itself with dynamic imports,
 // which test runners that sandbox modules do not allow; a worker is a plain Node context. The
 // main thread sends one statement or script at a time and gets rows or the error's fields back.
+const { Blob } = require('node:buffer');
 const { parentPort, workerData } = require('node:worker_threads');
 const { PGlite } = require('@electric-sql/pglite');
 const { pgcrypto } = require('@electric-sql/pglite/contrib/pgcrypto');
@@ -43,6 +44,8 @@ function errorFields(error) {
 async function main() {
   const options = { extensions: { pgcrypto }, parsers };
   if (workerData && workerData.dataDir) options.dataDir = workerData.dataDir;
+  if (workerData && workerData.loadDataDir)
+    options.loadDataDir = new Blob([workerData.loadDataDir]);
   const db = await PGlite.create(options);
   await db.exec("set timezone to 'UTC'; set datestyle to 'ISO'");
   parentPort.on('message', async (message) => {
@@ -59,6 +62,10 @@ async function main() {
       } else if (op === 'exec') {
         await db.exec(sql);
         parentPort.postMessage({ id, ok: true });
+      } else if (op === 'dump') {
+        const blob = await db.dumpDataDir('gzip');
+        const data = new Uint8Array(await blob.arrayBuffer());
+        parentPort.postMessage({ id, ok: true, data }, [data.buffer]);
       } else if (op === 'close') {
         await db.close();
         parentPort.postMessage({ id, ok: true });

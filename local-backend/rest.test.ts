@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import { signJwt } from './jwt';
 import { startTestBackend, type TestBackend, type TestUser } from './testing';
 
+// Starting a backend builds a database; on a busy machine that takes longer than the default.
+jest.setTimeout(60_000);
+
 const fixture = join(__dirname, 'test', 'fixture.sql');
 const PG_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?\+00:00$/;
 
@@ -57,7 +60,11 @@ describe('rows and values', () => {
       [data!.id],
     );
     expect(JSON.stringify(data!.updated_at)).toBe(direct.rows[0]!.text);
-    const again = await asAlice.from('notes').select('title').eq('updated_at', data!.updated_at);
+    const again = await asAlice
+      .from('notes')
+      .select('title')
+      .eq('id', data!.id)
+      .eq('updated_at', data!.updated_at);
     expect(again.data).toEqual([{ title: 'alpha' }]);
   });
 

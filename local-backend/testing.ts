@@ -3,12 +3,19 @@
 // database is created on that server for each backend and dropped when it stops.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import pg from 'pg';
-import type { Migration } from './bootstrap';
+import {
+  bootstrap,
+  bootstrapFingerprint,
+  type BootstrapOptions,
+  type Migration,
+} from './bootstrap';
 import { openDatabase, type Database } from './db';
 import type { Mail } from './mail';
 import { startBackend, type Backend } from './server';
-import { loadSettings, type Settings } from './settings';
+import { loadSettings, localDir, type Settings } from './settings';
 
 export interface TestBackendOptions {
   /** Apply supabase/migrations (default true). */
@@ -69,6 +76,37 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   };
 }
 
+const snapshotDir = join(localDir, 'test-databases');
+
+/**
+ * An embedded database with everything applied. Building one takes seconds, so a copy of the
+ * finished files is kept under .local/, named by a digest of every script applied; a later
+ * backend with the same scripts starts from that copy.
+ */
+async function embeddedDatabase(options: BootstrapOptions): Promise<Database> {
+  const file = join(snapshotDir, `${bootstrapFingerprint(options)}.tar.gz`);
+  if (existsSync(file)) {
+    try {
+      return await openDatabase({ loadDataDir: new Uint8Array(readFileSync(file)) });
+    } catch {
+      // A damaged copy is rebuilt below.
+    }
+  }
+  const db = await openDatabase({});
+  try {
+    await bootstrap(db, options);
+    const dump = await db.dump!();
+    mkdirSync(snapshotDir, { recursive: true });
+    const partial = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
+    writeFileSync(partial, dump);
+    renameSync(partial, file);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+  return db;
+}
+
 class NoRealtime {
   constructor() {
     throw new Error('The local backend has no realtime service.');
@@ -93,7 +131,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     databaseUrl = fresh.url;
     drop = fresh.drop;
   }
-  const db = await openDatabase({ databaseUrl, dataDir: null });
+  const plan: BootstrapOptions = {
+    applyMigrations: options.applyMigrations,
+    extraMigrations: options.extraMigrations,
+  };
+  const db = databaseUrl ? await openDatabase({ databaseUrl }) : await embeddedDatabase(plan);
   let backend: Backend;
   try {
     backend = await startBackend({
