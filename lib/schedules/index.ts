@@ -1,0 +1,28 @@
+export {
+  advanceRecurring,
+  createRecurringTransaction,
+  deleteRecurringTransaction,
+  loadRecurringPayments,
+  loadRecurringTransactions,
+  recurringTotals,
+  scheduleVersion,
+  setPrimaryRecurringIncome,
+  toRecurringEntry,
+  toRecurringPayment,
+  updateRecurringIncome,
+  updateRecurringTransaction,
+  SCHEDULE_SAVE_TEXT,
+  SCHEDULES_LOAD_TEXT,
+  SCHEDULES_SIGN_IN_TEXT,
+  type RecurringEntry,
+  type RecurringIncomeValues,
+  type RecurringPayment,
+  type RecurringTemplateArgs,
+  type RecurringTransactionRow,
+} from './recurring';
+export {
+  useRecurringPayments,
+  useRecurringTransactions,
+  type RecurringPaymentsHandle,
+  type RecurringTransactionsHandle,
+} from './useRecurring';
