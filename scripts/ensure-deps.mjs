@@ -20,3 +20,5 @@ export function ensureDependencies() {
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stamp, digest);
 }
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) ensureDependencies();
