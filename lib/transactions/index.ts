@@ -1,0 +1,30 @@
+export {
+  formatTransactionAmount,
+  loadMonthLedger,
+  readActualLedger,
+  readMonthTransactions,
+  requireSession,
+  toListItem,
+  LEDGER_LOAD_TEXT,
+  LEDGER_SIGN_IN_TEXT,
+  type AccountRow,
+  type LedgerTotals,
+  type MonthLedger,
+  type TransactionListItem,
+  type TransactionRow,
+} from './ledger';
+export {
+  createTransaction,
+  deleteTransaction,
+  getTransaction,
+  hasLikelyDuplicate,
+  isIdentifier,
+  updateTransaction,
+  ACCOUNT_CURRENCY_TEXT,
+  ACCOUNT_UNAVAILABLE_TEXT,
+  DUPLICATE_CHECK_TEXT,
+  TRANSACTION_LOAD_TEXT,
+  TRANSACTION_NOT_FOUND_TEXT,
+  type TransactionWriteInput,
+} from './transactions';
+export { useTransactions, type TransactionsView } from './useTransactions';
