@@ -1,4 +1,8 @@
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
 import { settle, shownParams, shownScreen, startApp } from '@/shell/testing/app';
@@ -7,24 +11,16 @@ import { resetFonts, requestedFaces, settleFonts } from '@/shell/testing/fakeFon
 import { mounts, shellRoutes } from '@/shell/testing/routes';
 
 jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('react-native-safe-area-context', () => {
-  const mock = require('react-native-safe-area-context/jest/mock').default;
-  return {
-    ...mock,
-    initialWindowMetrics: {
-      frame: { x: 0, y: 0, width: 400, height: 800 },
-      insets: { top: 24, bottom: 0, left: 0, right: 0 },
-    },
-  };
-});
+jest.mock('expo-splash-screen', () => require('@/shell/testing/mocks').splashScreen());
+jest.mock('react-native-safe-area-context', () =>
+  require('@/shell/testing/mocks').safeArea({ top: 24 }),
+);
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
 );
 
+const flat = (style: unknown) =>
+  (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 const heldWhenLoaded = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 const hidden = jest.mocked(SplashScreen.hideAsync);
 
@@ -189,5 +185,37 @@ describe('the stack rebuilt for each user', () => {
     await settle();
     expect(app.getPathname()).toBe('/auth/sign-in');
     expect(shownParams()).toEqual({ passwordUpdated: '1' });
+  });
+});
+
+describe('the root stack', () => {
+  it('shows its header only where declared, with the brand mark and no way back on a fresh stack', async () => {
+    await startApp({ url: '/schedule-templates', stored: 'ada' });
+    expect(shownScreen()).toBe('RecurringScreen');
+    expect(screen.getByText('Schedule templates')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+  });
+
+  it('offers "Go back" once there is a screen to go back to', async () => {
+    const app = await startApp({ url: '/legal', stored: 'ada' });
+    act(() => router.push('/schedule-templates'));
+    await settle(2);
+    const back = screen.getByRole('button', { name: 'Go back' });
+    fireEvent.press(back);
+    await settle(2);
+    expect(app.getPathname()).toBe('/legal');
+  });
+
+  it('draws the status bar and the top backdrop for the scheme', async () => {
+    setDeviceScheme('dark');
+    await startApp({ url: '/legal' });
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+    expect(
+      flat(screen.getByTestId('topBackdrop', { includeHiddenElements: true }).props.style),
+    ).toMatchObject({
+      height: 24,
+      backgroundColor: '#171D19',
+    });
+    setDeviceScheme('light');
   });
 });

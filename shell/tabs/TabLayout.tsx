@@ -1,4 +1,5 @@
-import { useNavigation } from 'expo-router';
+// The router's queue of asked-for navigations: it takes a plain navigation action too.
+import { routingQueue } from 'expo-router/build/global-state/routing';
 import Tabs from 'expo-router/js-tabs';
 import { StackActions } from 'expo-router/react-navigation';
 import { useEffect } from 'react';
@@ -88,7 +89,7 @@ export const TABS: readonly TabDefinition[] = [
   },
 ];
 
-function TabIcon({
+export function TabIcon({
   tab,
   focused,
   color,
@@ -139,12 +140,15 @@ function TabIcon({
   );
 }
 
-/** Sends a signed-out user to the entry gate: the root route itself, not the home tab that "/" means from inside the tabs. */
+/**
+ * Sends a signed-out user to the entry gate. From inside the tabs "/" would mean the home tab,
+ * so the root stack's own "index" route replaces the tabs; the request joins the router's one
+ * queue, behind any navigation a screen has already asked for.
+ */
 function LeaveTabs() {
-  const navigation = useNavigation();
   useEffect(() => {
-    navigation.dispatch(StackActions.replace('index'));
-  }, [navigation]);
+    routingQueue.add(StackActions.replace('index'));
+  }, []);
   return null;
 }
 

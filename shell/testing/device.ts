@@ -50,7 +50,7 @@ export function fakeDevice({ link = null as string | null } = {}) {
   http.on('GET', '/rest/v1/profiles', (request) => {
     if (profileFailures > 0) {
       profileFailures -= 1;
-      return json({ code: 'PGRST000', message: 'upstream unavailable' }, 503);
+      return json({ code: '42501', message: 'permission denied for table profiles' }, 403);
     }
     const id = request.query.get('id')?.replace(/^eq\./, '');
     const row = id && id === auth.userOf(request)?.id ? profiles.get(id) : undefined;
