@@ -1,4 +1,5 @@
-import { fireEvent, render, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { supabase } from '@/lib/supabase';
 import { settle, startApp } from '@/shell/testing/app';
