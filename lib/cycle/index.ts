@@ -1,0 +1,9 @@
+export {
+  cycleFromInputs,
+  cycleInputSchema,
+  loadCyclePlan,
+  CYCLE_PLAN_TEXT,
+  type CycleInputs,
+  type CyclePlan,
+} from './cyclePlan';
+export { useCyclePlan, type CyclePlanHandle } from './useCyclePlan';
