@@ -111,7 +111,8 @@ describe('a second user against every table', () => {
       expect({ table, rows: updated.data ?? [] }).toEqual({ table, rows: [] });
       const deleted = await asB.from(table).delete().eq(column, userA).select();
       expect({ table, rows: deleted.data ?? [] }).toEqual({ table, rows: [] });
-      const inserted = await asB.from(table).insert({ [column]: userA });
+      const row: Record<string, unknown> = { [column]: userA };
+      const inserted = await asB.from(table).insert(row as never);
       expect({ table, refused: inserted.error !== null }).toEqual({ table, refused: true });
     }
     expect(await stateOf(backend.db, userA)).toEqual(before);
