@@ -1,0 +1,103 @@
+import { useState, type Ref } from 'react';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { AppIcon } from '@/shell/icons';
+import { useTheme } from '@/shell/theme';
+
+export interface AuthFieldProps extends TextInputProps {
+  label: string;
+  password?: boolean;
+  ref?: Ref<TextInput>;
+}
+
+/** A labelled auth text field; password fields get a show/hide button and start masked. */
+export function AuthField({
+  label,
+  password = false,
+  style,
+  ref,
+  onFocus,
+  onBlur,
+  ...input
+}: AuthFieldProps) {
+  const { colors, fontFamily, isDark } = useTheme();
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const editable = input.editable !== false;
+  const lowerLabel = label.toLowerCase();
+  return (
+    <View style={{ gap: 8 }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.medium,
+          fontSize: 14,
+          lineHeight: 19,
+          color: colors.text.primary,
+        }}
+      >
+        {label}
+      </Text>
+      <View
+        testID="authFieldBox"
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          minHeight: 56,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: focused ? colors.semantic.income : colors.border.default,
+          backgroundColor: colors.background.secondary,
+        }}
+      >
+        <TextInput
+          {...input}
+          ref={ref}
+          accessibilityLabel={label}
+          keyboardAppearance={isDark ? 'dark' : 'light'}
+          importantForAutofill="yes"
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          secureTextEntry={password && !revealed}
+          placeholderTextColor={colors.text.tertiary}
+          selectionColor={colors.semantic.income}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[
+            {
+              flex: 1,
+              minHeight: 56,
+              paddingHorizontal: 16,
+              fontFamily: fontFamily.regular,
+              fontSize: 14,
+              lineHeight: 19,
+              color: colors.text.primary,
+            },
+            style,
+          ]}
+        />
+        {password ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${revealed ? 'Hide' : 'Show'} ${lowerLabel}`}
+            accessibilityState={{ selected: revealed, disabled: !editable }}
+            disabled={!editable}
+            onPress={() => setRevealed((shown) => !shown)}
+            style={{ width: 48, minHeight: 56, alignItems: 'center', justifyContent: 'center' }}
+          >
+            <AppIcon
+              name={revealed ? 'eye-off-outline' : 'eye-outline'}
+              size={22}
+              color={colors.text.secondary}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,16 @@
+export { AuthField, type AuthFieldProps } from './AuthField';
+export { AuthForm, type AuthFormProps } from './AuthForm';
+export { AuthLink } from './AuthLink';
+export { AuthSubmit, type AuthSubmitProps } from './AuthSubmit';
+export { appDisplayName } from './appName';
+export { finishPasswordAutofill } from './autofill';
+export {
+  COOLDOWN_REFUSAL_TEXT,
+  runVerificationRequest,
+  VERIFICATION_COOLDOWN_MS,
+  VerificationCooldownError,
+  verificationCooldown,
+} from './cooldown';
+export { getSignupFeedback, type SignupFeedback } from './signupFeedback';
+export { VerificationResend } from './VerificationResend';
+export { EXAMPLE_EMAIL, PASSWORD_HINT, PasswordHint } from './PasswordHint';

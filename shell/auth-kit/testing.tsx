@@ -1,0 +1,54 @@
+// Renders account screens inside the providers the root layout gives them, on the fake device
+// of shell/testing/device. Nothing of the app imports this.
+import { Stack } from 'expo-router';
+import { act, renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { AuthProvider } from '@/lib/session';
+import { SafeArea } from '@/shell/testing/render';
+import { ThemeProvider, type ThemeMode } from '@/shell/theme';
+
+export type Route = () => ReactElement | null;
+
+/** A screen that only names itself, for routes that a test leaves to other features. */
+export function standIn(name: string): Route {
+  function StandIn() {
+    return <Text testID="standIn">{name}</Text>;
+  }
+  return StandIn;
+}
+
+export function renderScreens(
+  routes: Record<string, Route>,
+  { url, mode = 'light' }: { url: string; mode?: ThemeMode },
+) {
+  function Layout() {
+    return (
+      <SafeArea insets={{ top: 20, bottom: 10 }}>
+        <ThemeProvider initialMode={mode}>
+          <AuthProvider>
+            <Stack screenOptions={{ headerShown: false }} />
+          </AuthProvider>
+        </ThemeProvider>
+      </SafeArea>
+    );
+  }
+  return renderRouter(
+    { _layout: Layout, index: standIn('EntryRoute'), ...routes },
+    { initialUrl: url },
+  );
+}
+
+/** Lets pending promises and renders run. */
+export async function flush(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+/** Request bodies sent to an auth path of the fake network. */
+export function sent(http: { requests: { path: string; body: unknown }[] }, path: string) {
+  return http.requests.filter((r) => r.path === path).map((r) => r.body as Record<string, unknown>);
+}
