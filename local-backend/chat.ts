@@ -111,10 +111,7 @@ export class ChatService {
 
     let totals: Map<string, Totals>;
     try {
-      totals = await this.rest.run(identity, req, true, async (tx, becomeCaller) => {
-        await becomeCaller();
-        return this.readMonth(tx, month, zone);
-      });
+      totals = await this.rest.run(identity, req, true, (tx) => this.readMonth(tx, month, zone));
     } catch (error) {
       if (isPgError(error) && (error.code === '42P01' || error.code === '42703')) {
         return json(200, {

@@ -85,6 +85,19 @@ describe('rows and values', () => {
     await asAlice.from('notes').delete().eq('title', 'tagged');
   });
 
+  it('sees a change of the schema at the next request', async () => {
+    expect((await asAlice.from('notes').select('title, mood').limit(1)).error).toMatchObject({
+      code: '42703',
+    });
+    await backend.db.query(`alter table public.notes add column mood text default 'calm'`);
+    const { data } = await asAlice.from('notes').select('title, mood').eq('title', 'beta');
+    expect(data).toEqual([{ title: 'beta', mood: 'calm' }]);
+    await backend.db.query('alter table public.notes drop column mood');
+    expect((await asAlice.from('notes').select('mood').limit(1)).error).toMatchObject({
+      code: '42703',
+    });
+  });
+
   it('renames columns with aliases', async () => {
     const { data } = await asAlice.from('notes').select('name:title, rank').eq('title', 'beta');
     expect(data).toEqual([{ name: 'beta', rank: 1 }]);

@@ -376,29 +376,43 @@ export class RestService {
     );
   }
 
-  /** Runs `fn` in one transaction as the caller; catalog reads come first, as the owner. */
+  // What was read of the catalog, kept until the schema version moves (see auth-service.sql).
+  private catalogVersion: number | null = null;
+  private readonly relations = new Map<string, Relation>();
+  private readonly functionInfos = new Map<string, FunctionInfo[]>();
+
+  /** Runs `fn` in one transaction as the caller, with the claims set for row-level security. */
   async run<T>(
     identity: Identity,
     req: Request,
     readOnly: boolean,
-    fn: (tx: Queryable, becomeCaller: () => Promise<void>) => Promise<T>,
+    fn: (tx: Queryable) => Promise<T>,
   ): Promise<T> {
     return this.ctx.db.transaction(
-      (tx) =>
-        fn(tx, async () => {
-          await tx.query(
-            `select pg_catalog.set_config('role', $1, true),
-                    pg_catalog.set_config('request.jwt.claims', $2, true),
-                    pg_catalog.set_config('request.method', $3, true),
-                    pg_catalog.set_config('request.path', $4, true)`,
-            [identity.role, JSON.stringify(identity.claims), req.method, req.path],
-          );
-        }),
+      async (tx) => {
+        const { rows } = await tx.query<{ version: number }>(
+          `select pg_catalog.set_config('role', $1, true),
+                pg_catalog.set_config('request.jwt.claims', $2, true),
+                pg_catalog.set_config('request.method', $3, true),
+                pg_catalog.set_config('request.path', $4, true),
+                (select version from supabase_migrations.schema_version) as version`,
+          [identity.role, JSON.stringify(identity.claims), req.method, req.path],
+        );
+        const version = Number(rows[0]?.version ?? -1);
+        if (version !== this.catalogVersion) {
+          this.relations.clear();
+          this.functionInfos.clear();
+          this.catalogVersion = version;
+        }
+        return fn(tx);
+      },
       { readOnly },
     );
   }
 
   private async relation(tx: Queryable, name: string): Promise<Relation> {
+    const cached = this.relations.get(name);
+    if (cached) return cached;
     const { rows } = await tx.query<{
       kind: string;
       columns: string[] | null;
@@ -423,7 +437,9 @@ export class RestService {
         `Could not find the table 'public.${name}' in the schema cache`,
       );
     }
-    return { name, kind: row.kind, columns: row.columns ?? [], primaryKey: row.pk ?? [] };
+    const relation = { name, kind: row.kind, columns: row.columns ?? [], primaryKey: row.pk ?? [] };
+    this.relations.set(name, relation);
+    return relation;
   }
 
   private tableSource(relation: Relation): Source {
@@ -515,9 +531,8 @@ export class RestService {
       case 'GET':
       case 'HEAD': {
         const shape = parseShape(req);
-        return this.run(identity, req, true, async (tx, becomeCaller) => {
+        return this.run(identity, req, true, async (tx) => {
           const source = this.tableSource(await this.relation(tx, name));
-          await becomeCaller();
           const outcome = await this.readRows(tx, source, shape, prefs, media, new Params());
           return this.readReply(req, outcome, shape, media, prefs);
         });
@@ -626,12 +641,11 @@ export class RestService {
     const arrayText = Array.isArray(body) ? text : `[${text}]`;
     const select = parseSelect(req.url.searchParams.get('select'));
     const onConflictParam = req.url.searchParams.get('on_conflict');
-    return this.run(identity, req, false, async (tx, becomeCaller) => {
+    return this.run(identity, req, false, async (tx) => {
       const relation = await this.relation(tx, name);
       const source = this.tableSource(relation);
       const { rows, columns } = this.payloadColumns(req, body, relation);
       if (rows.length === 0) {
-        await becomeCaller();
         if (media.single) throw singleError(0);
         return this.writeReply({ body: '[]', rows: 0, total: null }, media, prefs, true);
       }
@@ -674,7 +688,6 @@ export class RestService {
           statement += ` on conflict${targetSql} do update set ${updates.join(', ')}`;
         }
       }
-      await becomeCaller();
       const outcome = await this.write(tx, source, statement, params, select, media, prefs);
       return this.writeReply(outcome, media, prefs, true);
     });
@@ -691,14 +704,13 @@ export class RestService {
     if (!isRecord(body)) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     const shape = parseShape(req);
     this.refuseRange(req);
-    return this.run(identity, req, false, async (tx, becomeCaller) => {
+    return this.run(identity, req, false, async (tx) => {
       const relation = await this.relation(tx, name);
       const source = this.tableSource(relation);
       const { columns } = this.payloadColumns(req, body, relation);
       const params = new Params();
       if (columns.length === 0) {
         // An empty change updates nothing and answers with no rows.
-        await becomeCaller();
         return this.writeReply({ body: '[]', rows: 0, total: null }, media, prefs, false);
       }
       const payload = params.add(req.body.toString('utf8'));
@@ -707,7 +719,6 @@ export class RestService {
         `update ${source.from} set ${sets.join(', ')}` +
         ` from (select * from pg_catalog.json_populate_record(null::${source.from}, ${payload}::json)) pgrst_body` +
         whereSql(shape.conditions, source, params);
-      await becomeCaller();
       const outcome = await this.write(tx, source, statement, params, shape.select, media, prefs);
       return this.writeReply(outcome, media, prefs, false);
     });
@@ -722,11 +733,10 @@ export class RestService {
   ): Promise<Reply> {
     const shape = parseShape(req);
     this.refuseRange(req);
-    return this.run(identity, req, false, async (tx, becomeCaller) => {
+    return this.run(identity, req, false, async (tx) => {
       const source = this.tableSource(await this.relation(tx, name));
       const params = new Params();
       const statement = `delete from ${source.from}${whereSql(shape.conditions, source, params)}`;
-      await becomeCaller();
       const outcome = await this.write(tx, source, statement, params, shape.select, media, prefs);
       return this.writeReply(outcome, media, prefs, false);
     });
@@ -744,11 +754,12 @@ export class RestService {
   }
 
   private async functions(tx: Queryable, name: string): Promise<FunctionInfo[]> {
+    const cached = this.functionInfos.get(name);
+    if (cached) return cached;
     const { rows } = await tx.query<{
       argnames: string[] | null;
       argmodes: string[] | null;
       intypes: string[];
-      alltypes: string[] | null;
       defaults: number;
       retset: boolean;
       isvoid: boolean;
@@ -763,15 +774,14 @@ export class RestService {
               t.typtype::text as typtype,
               array(select a.attname::text from pg_catalog.pg_attribute a
                     where a.attrelid = t.typrelid and a.attnum > 0 and not a.attisdropped
-                    order by a.attnum) as attrs,
-              null::text[] as alltypes
+                    order by a.attnum) as attrs
        from pg_catalog.pg_proc p
        join pg_catalog.pg_namespace n on n.oid = p.pronamespace
        join pg_catalog.pg_type t on t.oid = p.prorettype
        where n.nspname = 'public' and p.proname = $1 and p.prokind = 'f'`,
       [name],
     );
-    return rows.map((row) => {
+    const infos = rows.map((row) => {
       const names = row.argnames ?? [];
       const modes = row.argmodes ?? names.map(() => 'i');
       const inputs: { name: string; type: string }[] = [];
@@ -800,6 +810,8 @@ export class RestService {
         outputs,
       };
     });
+    if (infos.length) this.functionInfos.set(name, infos);
+    return infos;
   }
 
   private async rpc(req: Request, identity: Identity, name: string): Promise<Reply> {
@@ -825,7 +837,7 @@ export class RestService {
       args = body ?? {};
       argsText = body === undefined ? '{}' : req.body.toString('utf8');
     }
-    return this.run(identity, req, read, async (tx, becomeCaller) => {
+    return this.run(identity, req, read, async (tx) => {
       const candidates = await this.functions(tx, name);
       const given = Object.keys(args);
       // For GET, parameters that are not arguments are filters on the result.
@@ -893,7 +905,6 @@ export class RestService {
           );
         }
       };
-      await becomeCaller();
 
       if (fn.outputs === null && !fn.returnsSet) {
         unfiltered();

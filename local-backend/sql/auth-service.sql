@@ -43,3 +43,34 @@ create table if not exists supabase_migrations.schema_migrations (
   checksum text not null,
   applied_at timestamptz not null default now()
 );
+
+-- A counter of schema changes: the REST layer keeps what it read of the catalog until it moves.
+create table if not exists supabase_migrations.schema_version (
+  id boolean primary key default true check (id),
+  version bigint not null default 0
+);
+insert into supabase_migrations.schema_version (id, version) values (true, 0) on conflict do nothing;
+grant usage on schema supabase_migrations to anon, authenticated, service_role;
+grant select on supabase_migrations.schema_version to anon, authenticated, service_role;
+
+create or replace function supabase_migrations.bump_schema_version() returns event_trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update supabase_migrations.schema_version set version = version + 1;
+end
+$$;
+revoke all on function supabase_migrations.bump_schema_version() from public;
+
+do $$
+begin
+  if not exists (select 1 from pg_event_trigger where evtname = 'local_backend_schema_changed') then
+    create event trigger local_backend_schema_changed on ddl_command_end
+      execute function supabase_migrations.bump_schema_version();
+  end if;
+  if not exists (select 1 from pg_event_trigger where evtname = 'local_backend_schema_dropped') then
+    create event trigger local_backend_schema_dropped on sql_drop
+      execute function supabase_migrations.bump_schema_version();
+  end if;
+end
+$$;
