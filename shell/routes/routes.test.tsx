@@ -3,6 +3,7 @@ import { ExpoRoot, Stack, Tabs } from 'expo-router';
 import { Text } from 'react-native';
 import { store } from 'expo-router/build/global-state/router-store';
 import { setupRouteForStep } from '@/core/catalogues';
+import { ThemeProvider } from '@/shell/theme';
 import { routeContext } from './context';
 import { resolveRedirect } from './RouteRedirect';
 import { RouteTable, type RouteKind, type RouteModule, type RoutePath } from './table';
@@ -16,8 +17,16 @@ function stubFor(path: RoutePath): RouteModule {
   let stub = stubs.get(path);
   if (!stub) {
     const { component } = RouteTable.target(path);
-    const Layout = path === '_layout' ? Stack : Tabs;
-    const Stub = kind === 'layout' ? () => <Layout /> : () => <Text>{component}</Text>;
+    const Stub =
+      path === '_layout'
+        ? () => (
+            <ThemeProvider>
+              <Stack />
+            </ThemeProvider>
+          )
+        : kind === 'layout'
+          ? () => <Tabs />
+          : () => <Text>{component}</Text>;
     stub = { default: Stub };
     stubs.set(path, stub);
   }
