@@ -537,6 +537,25 @@ describe('tokens and profiles', () => {
     expect(res.error).toMatchObject({ code: 'PGRST106' });
   });
 
+  it('answers browser preflights and lets the browser read the range', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/notes`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'apikey, authorization, prefer, x-client-info',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('access-control-allow-methods')).toContain('PATCH');
+    expect(res.headers.get('access-control-allow-headers')).toContain('prefer');
+    const read = await fetch(`${backend.url}/rest/v1/notes?select=id`, {
+      headers: { apikey: backend.publishableKey, Authorization: `Bearer ${alice.accessToken}` },
+    });
+    expect(read.headers.get('access-control-expose-headers')).toContain('Content-Range');
+  });
+
   it('needs a valid API key', async () => {
     const res = await fetch(`${backend.url}/rest/v1/notes`, { headers: { apikey: 'wrong' } });
     expect(res.status).toBe(401);

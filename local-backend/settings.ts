@@ -36,15 +36,14 @@ export interface Settings {
 }
 
 export const APP_SCHEME = 'tamsel';
-const WEB_ORIGIN = 'http://localhost:8081';
+// The local web build, by either name of the loopback address.
+const WEB_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export function defaultRedirectUrls(): string[] {
-  return [
-    `${APP_SCHEME}://auth/sign-in`,
-    `${APP_SCHEME}://auth/reset-password`,
-    `${WEB_ORIGIN}/auth/sign-in`,
-    `${WEB_ORIGIN}/auth/reset-password`,
-  ];
+  return [`${APP_SCHEME}://`, ...WEB_ORIGINS.map((origin) => `${origin}/`)].flatMap((base) => [
+    `${base}auth/sign-in`,
+    `${base}auth/reset-password`,
+  ]);
 }
 
 type Env = Record<string, string | undefined>;
