@@ -14,7 +14,7 @@ afterAll(async () => {
   await backend.stop();
 });
 
-async function invoke(token: string, body: unknown) {
+async function invoke(token: string, body: Record<string, unknown>) {
   const { data, error } = await backend.client(token).functions.invoke('delete-account', { body });
   if (error instanceof FunctionsHttpError) {
     const response = error.context as Response;
