@@ -167,9 +167,10 @@ describe('a second user against every procedure', () => {
         if (error === null) {
           expect({ operation, mentions: mentionsA(data) }).toEqual({ operation, mentions: [] });
         } else {
-          expect({ operation, code: /^(22|23|P0)/.test(error.code) }).toEqual({
+          expect({ operation, code: error.code, message: error.message }).toEqual({
             operation,
-            code: true,
+            code: expect.stringMatching(/^(22|23|P0)/),
+            message: expect.any(String),
           });
         }
       }
