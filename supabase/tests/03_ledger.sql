@@ -1,6 +1,6 @@
 -- Ledger entries: balance effects, corrections, deletions, everyday-spending marks and refusals.
 begin;
-select plan(59);
+select plan(63);
 
 select tests.create_user('ana@example.com') as a \gset
 select tests.create_user('ben@example.com') as b \gset
@@ -67,6 +67,22 @@ select tests.delta('delete_transaction', jsonb_build_object('id', :'t1', 'expect
   array[:'x', :'y']::uuid[]) as d \gset
 select is(:'d'::bigint[], array[5000, -5000]::bigint[], 'deleting reverses the entry''s effect');
 select is((select count(*)::integer from public.transactions where id = :'t1'), 0, 'the entry is gone');
+
+-- Corrections write only what changes.
+select tests.cmd('create_transaction', tests.entry(:'x', '{"amount": 640}')) as same \gset
+select (:'same'::jsonb ->> 'id') as t3 \gset
+select updated_at as x_version from public.accounts where id = :'x' \gset
+select is(tests.cmd('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'t3', 'amount', 640,
+    'date', :'same'::jsonb ->> 'date'))), :'same'::jsonb,
+  'an unchanged correction answers with the stored row');
+select is((select updated_at from public.transactions where id = :'t3'), (:'same'::jsonb ->> 'updated_at')::timestamptz,
+  'an unchanged correction keeps the entry''s version');
+select tests.cmd('update_transaction', tests.entry(:'x', jsonb_build_object('id', :'t3', 'amount', 640,
+  'date', :'same'::jsonb ->> 'date', 'description', 'Dinner')));
+select ok((select updated_at from public.transactions where id = :'t3') > (:'same'::jsonb ->> 'updated_at')::timestamptz,
+  'a corrected description gives the entry a new version');
+select is((select updated_at from public.accounts where id = :'x'), :'x_version'::timestamptz,
+  'an account whose balance does not move keeps its version');
 
 -- Everyday-spending marks: only current expenses of the cycle currency dated in the cycle.
 select tests.as_owner();
