@@ -1,4 +1,5 @@
 import { ChunkedSecureStore } from '@/lib/supabase';
+import { createKeyIndex } from '@/lib/supabase/keyIndex';
 
 /** The suffixes of the setup screens' drafts; editors use "editor_<uuid of their name>". */
 export type DraftSuffix =
@@ -10,9 +11,20 @@ export type DraftSuffix =
   | 'spending-reserve-editor'
   | `editor_${string}`;
 
+const DRAFT_PREFIX = 'tamsel_spending_';
+
 export function deviceDraftKey(userId: string, scope: string, suffix: string = 'plan'): string {
-  return `tamsel_spending_${userId}_${scope}_${suffix}`;
+  return `${DRAFT_PREFIX}${userId}_${scope}_${suffix}`;
 }
+
+function draftOwner(key: string): string | null {
+  if (!key.startsWith(DRAFT_PREFIX)) return null;
+  const owner = key.slice(DRAFT_PREFIX.length).split('_')[0];
+  return owner ? owner : null;
+}
+
+// The draft keys each user has on the device, so that they can all be removed with the account.
+const draftIndex = createKeyIndex(ChunkedSecureStore, 'drafts', draftOwner);
 
 // The last write or removal started for each key, finished or not.
 const chains = new Map<string, Promise<void>>();
@@ -29,11 +41,24 @@ function enqueue(key: string, work: () => Promise<void>): Promise<void> {
 
 export function writeDraftKey(key: string, value: unknown): Promise<void> {
   const text = JSON.stringify(value);
-  return enqueue(key, () => ChunkedSecureStore.setItem(key, text));
+  return enqueue(key, async () => {
+    // a late write (a screen closing) must not bring back the drafts of a deleted account
+    if (draftIndex.isForgotten(key)) return;
+    await draftIndex.note(key).catch(() => undefined);
+    await ChunkedSecureStore.setItem(key, text);
+  });
 }
 
 export function removeDraftKey(key: string): Promise<void> {
-  return enqueue(key, () => ChunkedSecureStore.removeItem(key));
+  return enqueue(key, async () => {
+    await ChunkedSecureStore.removeItem(key);
+    await draftIndex.unnote(key).catch(() => undefined);
+  });
+}
+
+/** Removes every draft the device keeps for the user; later writes for that user are dropped. */
+export function forgetUserDrafts(userId: string): Promise<void> {
+  return draftIndex.forget(userId, removeDraftKey);
 }
 
 /** The key's draft once its last write or removal is done; that one's failure fails the read. */

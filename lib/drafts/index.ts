@@ -1,6 +1,7 @@
 export {
   clearSetupDraft,
   deviceDraftKey,
+  forgetUserDrafts,
   readDraftKey,
   readSetupDraft,
   removeDraftKey,

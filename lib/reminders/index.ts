@@ -1,5 +1,5 @@
 export { ReminderLifecycle, REMINDER_REFRESH_MS } from './ReminderLifecycle';
-export { enableReminderPermission, reconcileLocalReminders } from './service';
+export { enableReminderPermission, forgetLocalReminders, reconcileLocalReminders } from './service';
 export {
   getReminderStatus,
   setReminderStatus,

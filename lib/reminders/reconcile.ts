@@ -185,6 +185,16 @@ export const NOTIFICATIONS_DISABLED_TEXT =
 export const CHANNEL_BLOCKED_TEXT = 'Bill reminders are blocked in device notification Settings.';
 export const SIGN_IN_FOR_REMINDERS_TEXT = 'Sign in to enable reminders.';
 
+/** Removes the user's opt-in and every reminder scheduled for them on this device. */
+export async function forgetReminders(deps: ReminderDeps, userId: string): Promise<void> {
+  await deps.store.removeItem(optInKey(userId));
+  const facility = await deps.loadNotifications();
+  if (!facility) return;
+  const mine = `${REMINDER_PREFIX}${userId}.`;
+  const owned = (await facility.listScheduled()).filter((n) => n.identifier.startsWith(mine));
+  await cancelEach(facility, owned);
+}
+
 /** Opts this device in to bill reminders for the signed-in user. */
 export async function enableReminders(deps: ReminderDeps): Promise<void> {
   const facility = await deps.loadNotifications();

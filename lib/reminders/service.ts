@@ -4,6 +4,8 @@ import { ChunkedSecureStore, supabase } from '@/lib/supabase';
 import {
   createReminderQueue,
   enableReminders,
+  forgetReminders,
+  optInKey,
   runReminderReconciliation,
   type ReminderDeps,
 } from './reconcile';
@@ -19,6 +21,16 @@ const deviceDeps: ReminderDeps = {
 export const reconcileLocalReminders = createReminderQueue(() =>
   runReminderReconciliation(deviceDeps),
 );
+
+/**
+ * Removes the user's reminder opt-in and scheduled reminders from this device. The opt-in goes
+ * first and the queue is let run, so that no run already under way schedules them again.
+ */
+export async function forgetLocalReminders(userId: string): Promise<void> {
+  await deviceDeps.store.removeItem(optInKey(userId));
+  await reconcileLocalReminders().catch(() => undefined);
+  await forgetReminders(deviceDeps, userId);
+}
 
 /** Opts this device in for the signed-in user; the next run schedules the reminders. */
 export function enableReminderPermission(): Promise<void> {
