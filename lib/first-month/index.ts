@@ -1,0 +1,10 @@
+export {
+  initializeFirstMonth,
+  readFirstMonth,
+  saveOpeningSpending,
+  FIRST_MONTH_LOAD_TEXT,
+  type FirstMonthState,
+  type OpeningBaseline,
+  type OpeningCategoryReference,
+  type OpeningSpendingMode,
+} from './firstMonth';

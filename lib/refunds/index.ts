@@ -1,0 +1,17 @@
+export {
+  getRefundExpectation,
+  recordRefund,
+  refundableAmount,
+  refundExpectationStatus,
+  refundHistory,
+  reverseRefund,
+  saveRefundExpectation,
+  EXPECTED_AMOUNT_TEXT,
+  REFUND_AMOUNT_TEXT,
+  REFUND_BEFORE_EXPENSE_TEXT,
+  REFUND_EXPECTATION_LOAD_TEXT,
+  REFUND_HISTORY_LOAD_TEXT,
+  type RefundableExpense,
+  type RefundExpectation,
+  type RefundStatus,
+} from './refunds';
