@@ -1,0 +1,111 @@
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { monthKeyFromTimestamp } from '@/core/dates';
+import { scheduleDate } from '@/core/timezone';
+import { financeCommand } from '@/lib/finance-commands';
+import { deviceClient } from '@/lib/supabase/testing';
+import { createTransaction } from '@/lib/transactions/transactions';
+import {
+  deleteMonthlyBudget,
+  getMonthlyBudget,
+  loadMonthlyBudgets,
+  saveMonthlyBudget,
+} from './monthlyBudgets';
+
+type Phone = ReturnType<typeof deviceClient>;
+// The services use the app's one client and envelope; here they reach the local backend.
+const mockPhone: { current?: Phone } = {};
+jest.mock('@/lib/supabase', () => {
+  // the envelope takes hold of the client when it is made, before any phone exists
+  const late = <T extends object>(target: () => T) =>
+    new Proxy({} as T, {
+      get(_, key) {
+        const value = Reflect.get(target(), key);
+        return typeof value === 'function' ? value.bind(target()) : value;
+      },
+    });
+  return {
+    supabase: late(() => mockPhone.current!.client),
+    ChunkedSecureStore: late(() => mockPhone.current!.store),
+    tokenClient: (token: string) =>
+      jest
+        .requireActual('@/lib/supabase/client')
+        .createTokenClient(mockPhone.current!.settings, token),
+  };
+});
+
+let backend: TestBackend;
+const FOOD = '00000000-0000-4000-8000-000000000001';
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  const email = 'maya@example.com';
+  const { userId } = await backend.createUser(email, 'password 123');
+  mockPhone.current = deviceClient(backend);
+  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
+  await mockPhone.current.client
+    .from('profiles')
+    .insert({ id: userId, currency: 'EUR', display_name: 'Maya' });
+});
+afterAll(async () => {
+  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await backend.stop();
+});
+
+describe('monthly limits against the local backend', () => {
+  it("reads a month's limits with their spending, and retires one month by its version", async () => {
+    const month = monthKeyFromTimestamp(scheduleDate(Date.now(), 'UTC'));
+    const { account_id } = (await financeCommand('create_account', {
+      name: 'Current',
+      type: 'checking',
+      currency: 'EUR',
+      current_balance: 100000,
+      is_spendable: null,
+      is_default: true,
+    })) as { account_id: string };
+    const form = { categoryName: 'Food & Dining', categoryId: FOOD, currency: 'EUR', month };
+    await saveMonthlyBudget({ ...form, amountText: '300' });
+    await saveMonthlyBudget({
+      ...form,
+      categoryName: 'Transportation',
+      categoryId: null,
+      amountText: '50',
+    });
+    await createTransaction({
+      type: 'expense',
+      title: 'Market',
+      amountText: '42.50',
+      currency: 'EUR',
+      categoryName: 'Food & Dining',
+      categoryId: FOOD,
+      sourceAccountId: account_id,
+      date: new Date(),
+    });
+
+    const model = await loadMonthlyBudgets(month);
+    expect(model).toMatchObject({ month, currency: 'EUR', initial: 'M', overlaps: [] });
+    const food = model!.budgets.find((item) => item.row.category_name === 'Food & Dining')!;
+    expect(food).toMatchObject({
+      limit: { amount: 30000, currency: 'EUR' },
+      spent: { amount: 4250, currency: 'EUR' },
+      remaining: { amount: 25750, currency: 'EUR' },
+      status: 'on_track',
+    });
+    expect(model!.totals).toEqual({
+      limit: { amount: 35000, currency: 'EUR' },
+      spent: { amount: 4250, currency: 'EUR' },
+      remaining: { amount: 30750, currency: 'EUR' },
+    });
+
+    // an edit from the version read, then a removal naming that same, now stale, version
+    const read = (await getMonthlyBudget(food.row.id))!;
+    await saveMonthlyBudget({ ...form, amountText: '320' }, read.id, read.updated_at);
+    await expect(deleteMonthlyBudget(read.id, month, read.updated_at)).rejects.toThrow(
+      /changed since you opened it/,
+    );
+    const fresh = (await getMonthlyBudget(read.id))!;
+    expect(fresh.amount).toBe(32000);
+    await deleteMonthlyBudget(fresh.id, month, fresh.updated_at);
+    const after = await loadMonthlyBudgets(month);
+    expect(after!.budgets.map((item) => item.row.category_name)).toEqual(['Transportation']);
+  });
+});
