@@ -104,7 +104,7 @@ describe('useGoalStrategy', () => {
     backend.on('get_goal_strategy', (request) => ({
       data: reply({ goal_id: (request.args as { goal_id: string }).goal_id }),
     }));
-    const { result, rerender } = renderHook(({ id }) => useGoalStrategy(id), {
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useGoalStrategy(id), {
       initialProps: { id: GOAL },
     });
     await waitFor(() => expect(result.current.strategy?.goalId).toBe(GOAL));
