@@ -1,31 +1,30 @@
 import { router } from 'expo-router';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Text } from 'react-native';
+import { Button, Card, Screen } from '@/shell/kit';
+import { useTheme } from '@/shell/theme';
 
+/** A planned feature's route: says so, and that nothing was done. It reads and sends nothing. */
 export function DeferredFeatureScreen({ title }: { title: string }) {
+  const { colors, typography } = useTheme();
   const back = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)/settings');
   };
   return (
-    <ScrollView testID="deferredFeatureScreen" contentContainerStyle={{ padding: 24, gap: 16 }}>
-      <Text accessibilityRole="header" style={{ fontSize: 24, fontWeight: '700' }}>
+    <Screen topInset testID="deferredFeatureScreen" contentContainerStyle={{ gap: 16 }}>
+      <Text accessibilityRole="header" style={[typography.h2, { color: colors.text.primary }]}>
         {title}
       </Text>
-      <View>
-        <Text>This feature is planned.</Text>
-        <Text>
+      <Card style={{ padding: 16, gap: 6 }}>
+        <Text style={[typography.bodyLarge, { color: colors.text.primary }]}>
+          This feature is planned.
+        </Text>
+        <Text style={[typography.bodySmall, { color: colors.text.secondary }]}>
           It is unavailable in this release. No action has been performed and no financial records
           have changed.
         </Text>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={back}
-        style={{ minHeight: 48, justifyContent: 'center' }}
-      >
-        <Text>Back</Text>
-      </Pressable>
-    </ScrollView>
+      </Card>
+      <Button label="Back" onPress={back} />
+    </Screen>
   );
 }
