@@ -1,0 +1,16 @@
+export {
+  exportFinanceData,
+  installFileSaver,
+  saveFinanceExport,
+  validateFinanceExport,
+  EXPORT_COLLECTIONS,
+  EXPORT_FAILURE_TEXT,
+  EXPORT_FILE_TYPE,
+  EXPORT_SESSION_CHANGED_TEXT,
+  EXPORT_SIGN_IN_TEXT,
+  type ExportFile,
+  type ExportFolder,
+  type ExportOutcome,
+  type FileSaver,
+  type FinanceExportSnapshot,
+} from './export';
