@@ -14,3 +14,4 @@ export {
 export { getSignupFeedback, type SignupFeedback } from './signupFeedback';
 export { VerificationResend } from './VerificationResend';
 export { EXAMPLE_EMAIL, PASSWORD_HINT, PasswordHint } from './PasswordHint';
+export { confirmDestructive, type ConfirmChoice } from './systemAlert';
