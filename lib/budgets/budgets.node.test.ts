@@ -1,8 +1,8 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
 import { monthKeyFromTimestamp } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
-import { deviceClient } from '@/lib/supabase/testing';
 import { createTransaction } from '@/lib/transactions/transactions';
 import {
   deleteMonthlyBudget,
@@ -11,43 +11,17 @@ import {
   saveMonthlyBudget,
 } from './monthlyBudgets';
 
-type Phone = ReturnType<typeof deviceClient>;
-// The services use the app's one client and envelope; here they reach the local backend.
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => {
-  // the envelope takes hold of the client when it is made, before any phone exists
-  const late = <T extends object>(target: () => T) =>
-    new Proxy({} as T, {
-      get(_, key) {
-        const value = Reflect.get(target(), key);
-        return typeof value === 'function' ? value.bind(target()) : value;
-      },
-    });
-  return {
-    supabase: late(() => mockPhone.current!.client),
-    ChunkedSecureStore: late(() => mockPhone.current!.store),
-    tokenClient: (token: string) =>
-      jest
-        .requireActual('@/lib/supabase/client')
-        .createTokenClient(mockPhone.current!.settings, token),
-  };
-});
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
 const FOOD = '00000000-0000-4000-8000-000000000001';
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const email = 'maya@example.com';
-  const { userId } = await backend.createUser(email, 'password 123');
-  mockPhone.current = deviceClient(backend);
-  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
-  await mockPhone.current.client
-    .from('profiles')
-    .insert({ id: userId, currency: 'EUR', display_name: 'Maya' });
+  await signInPhone(backend, 'maya@example.com', { display_name: 'Maya' });
 });
 afterAll(async () => {
-  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await stopPhones();
   await backend.stop();
 });
 

@@ -1,35 +1,25 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones, type Phone } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
-import { deviceClient } from '@/lib/supabase/testing';
 import { loadCyclePlan } from './cyclePlan';
 
-type Phone = ReturnType<typeof deviceClient>;
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockPhone.current!.client;
-  },
-}));
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
-let userId: string;
+let phone: Phone;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const email = 'lena@example.com';
-  ({ userId } = await backend.createUser(email, 'password 123'));
-  mockPhone.current = deviceClient(backend);
-  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
-  await mockPhone.current.client.from('profiles').insert({ id: userId, currency: 'EUR' });
+  ({ phone } = await signInPhone(backend, 'lena@example.com'));
 });
 afterAll(async () => {
-  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await stopPhones();
   await backend.stop();
 });
 
 async function command(operation: string, args: Record<string, unknown>) {
-  const { data, error } = await mockPhone.current!.client.rpc('apply_finance_command', {
+  const { data, error } = await phone.client.rpc('apply_finance_command', {
     p_request: crypto.randomUUID(),
     p_operation: operation,
     p_arguments: { ...args, contract_version: 2 },

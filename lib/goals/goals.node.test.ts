@@ -1,6 +1,6 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
 import { validateSavingsGoal } from '@/core/models';
-import { deviceClient } from '@/lib/supabase/testing';
 import { loadGoalStrategy } from '@/lib/goal-strategy/goalStrategy';
 import { createGoal, deleteGoal, loadOnboardingGoals, updateGoal } from './onboardingGoals';
 import {
@@ -12,34 +12,16 @@ import {
   type GoalRow,
 } from './savingsGoals';
 
-type Phone = ReturnType<typeof deviceClient>;
-// The services use the app's one client; here it is a device's client of the local backend.
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => ({
-  get supabase() {
-    return mockPhone.current!.client;
-  },
-}));
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
-const phones: Phone[] = [];
-
-async function signIn(email: string): Promise<{ phone: Phone; userId: string }> {
-  const { userId } = await backend.createUser(email, 'password 123');
-  const phone = deviceClient(backend);
-  phones.push(phone);
-  const { error } = await phone.client.auth.signInWithPassword({ email, password: 'password 123' });
-  expect(error).toBeNull();
-  await phone.client.from('profiles').insert({ id: userId, currency: 'EUR', display_name: 'rosa' });
-  mockPhone.current = phone;
-  return { phone, userId };
-}
+const signIn = (email: string) => signInPhone(backend, email, { display_name: 'rosa' });
 
 beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(async () => {
-  await Promise.all(phones.map((phone) => phone.client.auth.stopAutoRefresh()));
+  await stopPhones();
   await backend.stop();
 });
 

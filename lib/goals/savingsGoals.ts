@@ -10,6 +10,8 @@ import {
 import { readTransactionPages } from '@/core/transactions';
 import { clock } from '@/lib/platform/clock';
 import { supabase } from '@/lib/supabase';
+import { ledgerLocale } from '@/lib/transactions/ledger';
+import { isIdentifier } from '@/lib/transactions/transactions';
 
 /** A row of `goals`, all columns. */
 export interface GoalRow {
@@ -51,7 +53,6 @@ export const GOAL_DELETE_TEXT = 'Unable to delete your goal. Try again.';
 export const SAVINGS_GOALS_LOAD_TEXT =
   'Your goals could not be loaded. Your saved goals are unchanged.';
 
-const IDENTIFIER = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** The code of a single-row request that matched no row. */
 const NO_ROW = 'PGRST116';
 
@@ -68,7 +69,7 @@ async function requireUser(): Promise<string> {
 
 /** The user's goal with that id, or null; an id that is not UUID-shaped is asked for never. */
 export async function getSavingsGoal(id: string): Promise<GoalRow | null> {
-  if (!IDENTIFIER.test(id)) return null;
+  if (!isIdentifier(id)) return null;
   const userId = await requireUser();
   const { data, error } = await supabase
     .from('goals')
@@ -132,7 +133,7 @@ export async function saveGoalProgress(
 /** Deletes the goal only when it is still the version the screen read. */
 export async function deleteSavingsGoal(reference: GoalReference): Promise<void> {
   const userId = await requireUser();
-  if (!IDENTIFIER.test(reference.id)) throw new Error(GOAL_NOT_FOUND_TEXT);
+  if (!isIdentifier(reference.id)) throw new Error(GOAL_NOT_FOUND_TEXT);
   const { data, error } = await supabase
     .from('goals')
     .delete()
@@ -146,19 +147,8 @@ export async function deleteSavingsGoal(reference: GoalReference): Promise<void>
   throw new Error(GOAL_DELETE_TEXT);
 }
 
-/** The locale when the platform's date formatting accepts it, else "en-US". */
-export function acceptedLocale(locale: unknown): string {
-  if (typeof locale !== 'string' || locale.trim() === '') return 'en-US';
-  try {
-    new Intl.DateTimeFormat(locale);
-    return locale;
-  } catch {
-    return 'en-US';
-  }
-}
-
 /** The first character of the trimmed name, upper-cased, else "T". */
-export function initialOf(name: unknown): string {
+function initialOf(name: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
   const first = [...trimmed][0];
   return first ? first.toUpperCase() : 'T';
@@ -205,7 +195,7 @@ export async function loadSavingsGoals(
   return {
     ...buildSavingsGoals(rows, currency, today),
     currency,
-    locale: acceptedLocale(profile.data.locale),
+    locale: ledgerLocale(profile.data.locale),
     initial: initialOf(profile.data.display_name),
   };
 }

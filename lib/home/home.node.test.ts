@@ -1,44 +1,21 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { saveMonthlyBudget } from '@/lib/budgets/monthlyBudgets';
 import { financeCommand } from '@/lib/finance-commands';
 import { saveSavingsGoal } from '@/lib/goals/savingsGoals';
 import { createRecurringTransaction } from '@/lib/schedules/recurring';
-import { deviceClient } from '@/lib/supabase/testing';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { loadHomeModel } from './homeModel';
 
-type Phone = ReturnType<typeof deviceClient>;
-// The services use the app's one client and envelope; here they reach the local backend.
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => {
-  // the envelope takes hold of the client when it is made, before any phone exists
-  const late = <T extends object>(target: () => T) =>
-    new Proxy({} as T, {
-      get(_, key) {
-        const value = Reflect.get(target(), key);
-        return typeof value === 'function' ? value.bind(target()) : value;
-      },
-    });
-  return {
-    supabase: late(() => mockPhone.current!.client),
-    ChunkedSecureStore: late(() => mockPhone.current!.store),
-    tokenClient: (token: string) =>
-      jest
-        .requireActual('@/lib/supabase/client')
-        .createTokenClient(mockPhone.current!.settings, token),
-  };
-});
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
 const ZONE = 'America/Sao_Paulo';
 
 async function signIn(email: string, profile: Record<string, unknown>) {
-  const { userId } = await backend.createUser(email, 'password 123');
-  mockPhone.current = deviceClient(backend);
-  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
-  await mockPhone.current.client.from('profiles').insert({ id: userId, ...profile });
+  const { userId } = await signInPhone(backend, email, profile);
   await backend.db.query('update public.profiles set planning_timezone = $2 where id = $1', [
     userId,
     ZONE,
@@ -50,13 +27,13 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(async () => {
-  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await stopPhones();
   await backend.stop();
 });
 
 describe('the home model against the local backend', () => {
   it('gives a new user an empty model', async () => {
-    await signIn('new@example.com', { display_name: 'new' });
+    await signIn('new@example.com', { display_name: 'new', currency: null });
     const model = await loadHomeModel();
     expect(model).toMatchObject({
       status: 'empty',

@@ -1,7 +1,7 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
-import { deviceClient } from '@/lib/supabase/testing';
+import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
 import {
   advanceListedEntry,
   createRecurringTransaction,
@@ -13,45 +13,21 @@ import {
   updateRecurringTransaction,
 } from './recurring';
 
-type Phone = ReturnType<typeof deviceClient>;
-// The services use the app's one client and envelope; here they reach the local backend.
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => {
-  // the envelope takes hold of the client when it is made, before any phone exists
-  const late = <T extends object>(target: () => T) =>
-    new Proxy({} as T, {
-      get(_, key) {
-        const value = Reflect.get(target(), key);
-        return typeof value === 'function' ? value.bind(target()) : value;
-      },
-    });
-  return {
-    supabase: late(() => mockPhone.current!.client),
-    ChunkedSecureStore: late(() => mockPhone.current!.store),
-    tokenClient: (token: string) =>
-      jest
-        .requireActual('@/lib/supabase/client')
-        .createTokenClient(mockPhone.current!.settings, token),
-  };
-});
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
 const ZONE = 'Pacific/Auckland';
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const email = 'noa@example.com';
-  const { userId } = await backend.createUser(email, 'password 123');
-  mockPhone.current = deviceClient(backend);
-  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
-  await mockPhone.current.client.from('profiles').insert({ id: userId, currency: 'NZD' });
+  const { userId } = await signInPhone(backend, 'noa@example.com', { currency: 'NZD' });
   await backend.db.query('update public.profiles set planning_timezone = $2 where id = $1', [
     userId,
     ZONE,
   ]);
 });
 afterAll(async () => {
-  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await stopPhones();
   await backend.stop();
 });
 

@@ -1,45 +1,22 @@
 import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones, type Phone } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import type { SpendingPlan } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
-import { deviceClient } from '@/lib/supabase/testing';
 import { loadSpendingPlan, saveSpendingPlan } from './spendingPlan';
 
-type Phone = ReturnType<typeof deviceClient>;
-// The services use the app's one client and envelope; here they reach the local backend.
-const mockPhone: { current?: Phone } = {};
-jest.mock('@/lib/supabase', () => {
-  // the envelope takes hold of the client when it is made, before any phone exists
-  const late = <T extends object>(target: () => T) =>
-    new Proxy({} as T, {
-      get(_, key) {
-        const value = Reflect.get(target(), key);
-        return typeof value === 'function' ? value.bind(target()) : value;
-      },
-    });
-  return {
-    supabase: late(() => mockPhone.current!.client),
-    ChunkedSecureStore: late(() => mockPhone.current!.store),
-    tokenClient: (token: string) =>
-      jest
-        .requireActual('@/lib/supabase/client')
-        .createTokenClient(mockPhone.current!.settings, token),
-  };
-});
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 
 let backend: TestBackend;
+let phone: Phone;
 let userId: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const email = 'jonas@example.com';
-  ({ userId } = await backend.createUser(email, 'password 123'));
-  mockPhone.current = deviceClient(backend);
-  await mockPhone.current.client.auth.signInWithPassword({ email, password: 'password 123' });
-  await mockPhone.current.client.from('profiles').insert({ id: userId, currency: 'EUR' });
+  ({ phone, userId } = await signInPhone(backend, 'jonas@example.com'));
 });
 afterAll(async () => {
-  await mockPhone.current?.client.auth.stopAutoRefresh();
+  await stopPhones();
   await backend.stop();
 });
 
@@ -94,8 +71,8 @@ describe('the spending plan against the local backend', () => {
     expect(rows).toEqual([{ first_month: true }]);
 
     // a goal edited since the plan was saved shows in the plan as it is now
-    await mockPhone
-      .current!.client.from('goals')
+    await phone.client
+      .from('goals')
       .update({ name: 'Car cover', current_amount: 20000 })
       .eq('id', stored.reserves[0]!.goalId!);
     const again = await loadSpendingPlan(userId);
