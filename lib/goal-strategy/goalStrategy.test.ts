@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { fakeBackend as backend } from '@/lib/transactions/testing';
 import { isGoalStrategyPayload, toGoalStrategy, useGoalStrategy } from './goalStrategy';
 
@@ -115,5 +115,23 @@ describe('useGoalStrategy', () => {
       { goal_id: GOAL },
       { goal_id: other },
     ]);
+  });
+
+  it('never shows the strategy of a goal asked for before, whichever answer comes last', async () => {
+    const other = '9a000000-0000-4000-8000-000000000002';
+    const answers = new Map<string, (reply: { data: unknown }) => void>();
+    backend.on('get_goal_strategy', (request) => {
+      const id = (request.args as { goal_id: string }).goal_id;
+      return new Promise((resolve) => answers.set(id, resolve));
+    });
+    const { result, rerender } = renderHook(({ id }: { id: string }) => useGoalStrategy(id), {
+      initialProps: { id: GOAL },
+    });
+    await waitFor(() => expect(answers.has(GOAL)).toBe(true));
+    rerender({ id: other });
+    await waitFor(() => expect(answers.has(other)).toBe(true));
+    await act(async () => answers.get(other)!({ data: reply({ goal_id: other }) }));
+    await act(async () => answers.get(GOAL)!({ data: reply({ goal_id: GOAL }) }));
+    expect(result.current).toMatchObject({ isLoading: false, strategy: { goalId: other } });
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { money, type Money } from '@/core/money';
 import { supabase } from '@/lib/supabase';
 
@@ -151,23 +151,36 @@ export function useGoalStrategy(goalId?: string | null): GoalStrategyHandle {
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  // No load number here: of two overlapping loads the one that ends last sets the state.
+  const loads = useRef(0);
+
   const refresh = useCallback(async () => {
+    // a load overtaken by a later one (another goal, a refresh) changes nothing
+    const mine = ++loads.current;
+    const isCurrent = () => mine === loads.current;
     setIsLoading(true);
     setError(null);
     try {
-      setStrategy(await loadGoalStrategy(goalId));
+      const next = await loadGoalStrategy(goalId);
+      if (isCurrent()) setStrategy(next);
     } catch (failure) {
+      if (!isCurrent()) return;
       setStrategy(null);
       setError(failure instanceof Error ? failure.message : STRATEGY_LOAD_TEXT);
     } finally {
-      setIsLoading(false);
+      if (isCurrent()) setIsLoading(false);
     }
   }, [goalId]);
 
   useEffect(() => {
     void refresh();
   }, [refresh]);
+
+  useEffect(
+    () => () => {
+      loads.current += 1;
+    },
+    [],
+  );
 
   return { strategy, isLoading, error, refresh };
 }

@@ -9,6 +9,24 @@ import {
   type RecurringPayment,
 } from './recurring';
 
+/** Numbers the loads of a screen: a load is current until a later one starts or the screen closes. */
+function useLoadNumbers() {
+  const [numbers] = useState(() => {
+    let latest = 0;
+    return {
+      next() {
+        const mine = ++latest;
+        return () => mine === latest;
+      },
+      stop() {
+        latest += 1;
+      },
+    };
+  });
+  useEffect(() => () => numbers.stop(), [numbers]);
+  return numbers;
+}
+
 export interface RecurringTransactionsHandle {
   items: ScheduledEntry<RecurringEntry>[];
   isLoading: boolean;
@@ -21,7 +39,7 @@ export interface RecurringTransactionsHandle {
 
 /**
  * The schedule templates against today, loaded when the screen is first shown, when the limit
- * changes and on refresh. Loads carry no number: of two that overlap, the last to end wins.
+ * changes and on refresh. A load overtaken by a later one changes nothing.
  */
 export function useRecurringTransactions(
   limit: number = Number.MAX_SAFE_INTEGER,
@@ -30,20 +48,23 @@ export function useRecurringTransactions(
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const listed = useRef(items);
+  const loads = useLoadNumbers();
 
   const refresh = useCallback(async () => {
+    const isCurrent = loads.next();
     setIsLoading(true);
     try {
       const next = await loadRecurringTransactions(limit);
+      if (!isCurrent()) return;
       listed.current = next;
       setItems(next);
       setError(null);
     } catch (failure) {
-      setError(scheduleLoadError(failure));
+      if (isCurrent()) setError(scheduleLoadError(failure));
     } finally {
-      setIsLoading(false);
+      if (isCurrent()) setIsLoading(false);
     }
-  }, [limit]);
+  }, [limit, loads]);
 
   useEffect(() => {
     void refresh();
@@ -72,18 +93,22 @@ export function useRecurringPayments(limit?: number): RecurringPaymentsHandle {
   const [items, setItems] = useState<RecurringPayment[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const loads = useLoadNumbers();
 
   const refresh = useCallback(async () => {
+    const isCurrent = loads.next();
     setIsLoading(true);
     try {
-      setItems(await loadRecurringPayments(limit));
+      const next = await loadRecurringPayments(limit);
+      if (!isCurrent()) return;
+      setItems(next);
       setError(null);
     } catch (failure) {
-      setError(scheduleLoadError(failure));
+      if (isCurrent()) setError(scheduleLoadError(failure));
     } finally {
-      setIsLoading(false);
+      if (isCurrent()) setIsLoading(false);
     }
-  }, [limit]);
+  }, [limit, loads]);
 
   useEffect(() => {
     void refresh();
