@@ -45,6 +45,8 @@ export function phoneModule() {
       return phone().settings.url;
     },
     REQUEST_TIMEOUT_MS: 15000,
+    fetchWithTimeout: (input: RequestInfo | URL, init?: RequestInit) =>
+      phone().settings.fetch(input, init),
   };
 }
 

@@ -3,7 +3,10 @@
 // Tests swap it in for `@/lib/supabase`:
 //   jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
 // Nothing of the app imports this.
+import { clock } from '@/lib/platform/clock';
+import { platformFetch } from '@/lib/platform/http';
 import { memorySecureStore } from '@/lib/platform/testing';
+import { createFetchWithTimeout } from '@/lib/supabase/fetchWithTimeout';
 
 export type FakeFilter = { op: string; column: string; value: unknown };
 
@@ -322,6 +325,8 @@ export function fakeSupabaseModule() {
     supabasePublishableKey: 'sb_publishable_test',
     supabaseUrl: 'http://127.0.0.1:54321',
     REQUEST_TIMEOUT_MS: 15000,
+    // the real time-out over the platform's fetch, which tests replace with `installFetch`
+    fetchWithTimeout: createFetchWithTimeout(platformFetch, clock),
   };
 }
 

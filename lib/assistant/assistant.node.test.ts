@@ -1,0 +1,38 @@
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import { sendAssistantMessage } from './chat';
+
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+// A development build whose assistant address is this backend (the build setting itself is
+// compiled in by the bundler, which these tests do not run).
+const mockAddress: { url?: string } = {};
+jest.mock('./address', () => ({
+  getAssistantApiUrl: async () =>
+    require('./addressRule').resolveAssistantUrl({
+      configured: mockAddress.url,
+      production: '',
+      development: true,
+    }),
+}));
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  mockAddress.url = `${backend.url}/`;
+});
+afterAll(async () => {
+  await stopPhones();
+  await backend.stop();
+});
+
+describe('the assistant exchange against the local stand-in', () => {
+  it('sends the message of a signed-in user and shows the reply', async () => {
+    await signInPhone(backend, 'chat@example.com');
+    const outcome = await sendAssistantMessage('  How much did I spend this month?  ', [
+      { role: 'user', content: 'Hello' },
+      { role: 'assistant', content: 'Hello.' },
+    ]);
+    expect(outcome).toEqual({ ok: true, reply: expect.stringContaining('recorded') });
+  });
+});
