@@ -1,0 +1,46 @@
+import { StyleSheet } from 'react-native';
+
+// Layout only: every use adds a theme colour, so the sheet's own colours never show.
+export const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 16, paddingTop: 22, paddingBottom: 36, gap: 14 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { fontSize: 12, fontWeight: '700', letterSpacing: 1, flex: 1 },
+  skip: { fontSize: 14 },
+  avatar: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progressRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  eyebrow: { fontSize: 12, letterSpacing: 1 },
+  percent: { fontSize: 13, fontWeight: '700' },
+  hero: { paddingVertical: 16, gap: 10 },
+  title: { fontSize: 24, lineHeight: 31, fontWeight: '700', textAlign: 'left' },
+  subtitle: { fontSize: 14, lineHeight: 21, textAlign: 'left' },
+  body: { fontSize: 14, lineHeight: 19, flex: 1 },
+  panel: { borderRadius: 18, padding: 18, gap: 12 },
+  panelTitle: { fontSize: 12, letterSpacing: 0.5, fontWeight: '700' },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 10,
+    paddingVertical: 5,
+  },
+  value: { fontWeight: '600', flexShrink: 1, maxWidth: '55%', textAlign: 'right' },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5 },
+  stat: { borderRadius: 18, padding: 16, width: '48%', gap: 8 },
+  statValue: { fontSize: 21, fontWeight: '700' },
+  unit: { fontSize: 14, fontWeight: '400' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8 },
+  muted: {},
+  footer: { fontSize: 12, textAlign: 'center', letterSpacing: 0.5, marginTop: 12 },
+});
