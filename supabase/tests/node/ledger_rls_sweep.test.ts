@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { FINANCE_OPERATIONS } from '@/lib/finance-commands/operations';
 import { loadFixtures, seedEverything, stateOf } from './ledger-support';
 
 // A second user, through the HTTP surface, against every public table and every procedure: it
@@ -13,40 +14,6 @@ let seedA: Record<string, string>;
 let asB: SupabaseClient;
 let tables: string[];
 let before: unknown;
-
-const OPERATIONS = [
-  'create_transaction',
-  'update_transaction',
-  'delete_transaction',
-  'create_account',
-  'update_account',
-  'repay_debt',
-  'set_debt_requirement',
-  'save_monthly_budget',
-  'retire_budget_period',
-  'save_budget_template',
-  'create_schedule_template',
-  'update_schedule_template',
-  'stop_schedule_template',
-  'confirm_cycle_preferences',
-  'initialize_first_month',
-  'save_opening_spending',
-  'review_opening_obligation',
-  'settle_occurrence',
-  'revise_income_receipt',
-  'undo_settlement',
-  'skip_occurrence',
-  'cancel_occurrence',
-  'adopt_legacy_plan',
-  'allocate_funds',
-  'release_goal',
-  'undo_goal_release',
-  'add_goal_contribution',
-  'cancel_goal_contribution',
-  'save_refund_expectation',
-  'record_refund',
-  'reverse_refund',
-];
 
 /** Every id of A's records (and A itself). */
 function idsOfA(): string[] {
@@ -157,7 +124,7 @@ describe('a second user against every procedure', () => {
       s.budget_template,
       s.baseline,
     ];
-    for (const operation of OPERATIONS) {
+    for (const operation of FINANCE_OPERATIONS) {
       for (const id of idFields) {
         const { data, error } = await asB.rpc('apply_finance_command', {
           p_request: randomUUID(),
