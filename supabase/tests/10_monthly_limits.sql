@@ -2,12 +2,6 @@
 begin;
 select plan(45);
 
-create function tests.keep(p_name text, p_value text) returns text
-language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
-create function tests.val(p_name text) returns text
-language sql stable as $$ select current_setting('b2.' || p_name) $$;
-create function tests.id(p_name text) returns uuid
-language sql stable as $$ select current_setting('b2.' || p_name)::uuid $$;
 create function tests.version(p_budget uuid) returns text
 language sql stable security definer as $$ select to_jsonb(b.updated_at) #>> '{}' from public.budgets b where b.id = p_budget $$;
 create function tests.mb(p_name text, p_amount bigint, p_start text, p_end text) returns jsonb

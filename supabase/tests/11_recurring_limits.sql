@@ -2,12 +2,6 @@
 begin;
 select plan(53);
 
-create function tests.keep(p_name text, p_value text) returns text
-language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
-create function tests.val(p_name text) returns text
-language sql stable as $$ select current_setting('b2.' || p_name) $$;
-create function tests.id(p_name text) returns uuid
-language sql stable as $$ select current_setting('b2.' || p_name)::uuid $$;
 create function tests.template_version(p_id uuid) returns text
 language sql stable security definer as $$ select to_jsonb(t.updated_at) #>> '{}' from public.budget_templates t where t.id = p_id $$;
 create function tests.lim(p_name text, p_period text, p_amount bigint, p_from date, p_action text default 'save') returns jsonb

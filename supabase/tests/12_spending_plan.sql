@@ -2,14 +2,8 @@
 begin;
 select plan(66);
 
-create function tests.keep(p_name text, p_value text) returns text
-language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
-create function tests.val(p_name text) returns text
-language sql stable as $$ select current_setting('b2.' || p_name) $$;
-create function tests.id(p_name text) returns uuid
-language sql stable as $$ select current_setting('b2.' || p_name)::uuid $$;
 create function tests.d(p_name text) returns date
-language sql stable as $$ select current_setting('b2.' || p_name)::date $$;
+language sql stable as $$ select tests.val(p_name)::date $$;
 create function tests.plan(p_categories jsonb, p_reserves jsonb default '[]', p_currency text default 'USD') returns jsonb
 language sql immutable as $$
   select jsonb_build_object('version', 1, 'currency', p_currency, 'billsStatus', 'known', 'everydayStatus', 'known',

@@ -2,14 +2,6 @@
 begin;
 select plan(60);
 
-create function tests.keep(p_name text, p_value text) returns text
-language sql as $$ select set_config('b2.' || p_name, p_value, true) $$;
-create function tests.val(p_name text) returns text
-language sql stable as $$ select current_setting('b2.' || p_name) $$;
-create function tests.id(p_name text) returns uuid
-language sql stable as $$ select current_setting('b2.' || p_name)::uuid $$;
-create function tests.t(p_days int default 0) returns date
-language sql stable as $$ select (now() at time zone 'UTC')::date + p_days $$;
 create function tests.user_with(p_email text) returns uuid
 language plpgsql security definer as $$
 declare v uuid := tests.create_user(p_email);

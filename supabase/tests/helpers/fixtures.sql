@@ -4,6 +4,8 @@
 --   tests.as_anon()            role anon, no claims
 --   tests.as_owner()           back to the migration owner, no claims
 --   tests.cmd(op, args[, request])  apply_finance_command with contract_version 2
+--   tests.keep(name, value) / tests.val(name) / tests.id(name)  values kept by name for the transaction
+--   tests.t([days])            today in UTC, moved by a number of days
 -- Role and claims are set for the current transaction only.
 
 create schema if not exists tests;
@@ -223,5 +225,25 @@ as $$
   select jsonb_build_object('type', 'expense', 'description', 'Lunch', 'amount', 300, 'currency', 'EUR',
     'date', tests.iso(now()), 'category_name', 'Food & Dining', 'account_id', p_account) || coalesce(p_fields, '{}')
 $$;
+
+grant execute on all functions in schema tests to public;
+
+-- Values a test keeps by name for later statements (ids, dates), for the current transaction.
+create or replace function tests.keep(p_name text, p_value text) returns text
+language sql
+as $$ select set_config('tests.' || p_name, p_value, true) $$;
+
+create or replace function tests.val(p_name text) returns text
+language sql stable
+as $$ select current_setting('tests.' || p_name) $$;
+
+create or replace function tests.id(p_name text) returns uuid
+language sql stable
+as $$ select tests.val(p_name)::uuid $$;
+
+-- Today in UTC, moved by a number of days.
+create or replace function tests.t(p_days int default 0) returns date
+language sql stable
+as $$ select (now() at time zone 'UTC')::date + p_days $$;
 
 grant execute on all functions in schema tests to public;
