@@ -5,21 +5,12 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
-create function t3.day(p_offset integer) returns text language sql stable
-  as $$ select to_char((now() at time zone 'UTC')::date + p_offset, 'YYYY-MM-DD') $$;
-create function t3.now_iso() returns text language sql stable
-  as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') $$;
-create function t3.tpl_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(r.updated_at) from public.recurring_transactions r where r.id = p_id $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
 create function t3.template(p_extra jsonb default '{}') returns jsonb language sql stable
   as $$ select jsonb_build_object('name', 'Rent', 'amount', 50000, 'currency', 'EUR', 'type', 'expense',
-           'frequency', 'monthly', 'next_date', t3.day(3)) || p_extra $$;
+           'frequency', 'monthly', 'next_date', tests.day(3)) || p_extra $$;
 create function t3.update(p_id uuid, p_changes jsonb) returns jsonb language sql
   as $$ select tests.cmd('update_schedule_template',
-           jsonb_build_object('id', p_id, 'expected_updated_at', t3.tpl_ver(p_id), 'changes', p_changes)) $$;
+           jsonb_build_object('id', p_id, 'expected_updated_at', tests.schedule_version(p_id), 'changes', p_changes)) $$;
 grant execute on all functions in schema t3 to public;
 
 select tests.create_user('ana@example.com') as a \gset
@@ -73,9 +64,9 @@ select is((select array_agg(r.name order by r.name) from public.recurring_transa
 select lives_ok(format('select public.set_primary_recurring_income(%L, true)', :'sal2'), 'the switch sets a primary income');
 select is((select array_agg(r.name order by r.name) from public.recurring_transactions r where r.is_primary),
   array['Bonus'], 'the switch cleared the previous primary income');
-select array_agg(t3.tpl_ver(r.id) order by r.id)::text as vers from public.recurring_transactions r \gset
+select array_agg(tests.schedule_version(r.id) order by r.id)::text as vers from public.recurring_transactions r \gset
 select public.set_primary_recurring_income(:'sal2', true);
-select is((select array_agg(t3.tpl_ver(r.id) order by r.id)::text from public.recurring_transactions r), :'vers'::text,
+select is((select array_agg(tests.schedule_version(r.id) order by r.id)::text from public.recurring_transactions r), :'vers'::text,
   'repeating the switch with the same value writes nothing');
 select throws_ok(format('select public.set_primary_recurring_income(%L, true)', :'rent'), 'P0001',
   'Only an active income schedule can be your primary income. Nothing was changed.', 'a bill cannot be primary');
@@ -88,11 +79,11 @@ select lives_ok(format('select t3.update(%L, %L)', :'sal2', '{"type": "expense",
 select is((select r.is_primary from public.recurring_transactions r where r.id = :'sal2'), false, 'no longer primary');
 
 -- Reminder-only changes touch no occurrence
-select array_agg(t3.occ_ver(o.id) order by o.id)::text as occ_vers from public.recurring_occurrences o
+select array_agg(tests.occurrence_version(o.id) order by o.id)::text as occ_vers from public.recurring_occurrences o
   where o.template_id = :'rent' \gset
 select t3.update(:'rent', '{"reminder_enabled": true, "reminder_offset": 7}') as rr \gset
 select is((:'rr'::jsonb) -> 'replanned_from', 'null'::jsonb, 'a reminder change re-plans nothing');
-select is((select array_agg(t3.occ_ver(o.id) order by o.id)::text from public.recurring_occurrences o
+select is((select array_agg(tests.occurrence_version(o.id) order by o.id)::text from public.recurring_occurrences o
   where o.template_id = :'rent'), :'occ_vers'::text, 'a reminder change leaves every occurrence version');
 select is((select row(r.reminder_enabled, r.reminder_offset)::text from public.recurring_transactions r where r.id = :'rent'),
   '(t,7)', 'the reminder settings are stored');
@@ -100,9 +91,9 @@ select is((select row(r.reminder_enabled, r.reminder_offset)::text from public.r
 -- Refusals of update and stop
 select throws_ok(format($q$select tests.cmd('update_schedule_template', %L::jsonb)$q$, c.args), c.state, c.msg, c.label)
 from (values
-  (jsonb_build_object('id', :'rent', 'expected_updated_at', t3.tpl_ver(:'rent'), 'changes', '{"origin": "user"}'::jsonb),
+  (jsonb_build_object('id', :'rent', 'expected_updated_at', tests.schedule_version(:'rent'), 'changes', '{"origin": "user"}'::jsonb),
    '22023', 'This change includes a field that cannot be edited here (origin). Nothing was changed.', 'unknown key'),
-  (jsonb_build_object('id', :'rent', 'expected_updated_at', t3.tpl_ver(:'rent'), 'changes', '{}'::jsonb),
+  (jsonb_build_object('id', :'rent', 'expected_updated_at', tests.schedule_version(:'rent'), 'changes', '{}'::jsonb),
    '22023', 'This change has nothing to save. Nothing was changed.', 'empty changes'),
   (jsonb_build_object('id', :'rent', 'expected_updated_at', '2000-01-01T00:00:00Z', 'changes', '{"amount": 1}'::jsonb),
    'P0001', 'This schedule changed since you opened it. Reload it and try again. Nothing was changed.', 'stale update'),
@@ -116,7 +107,7 @@ select throws_ok(format($q$select tests.cmd('stop_schedule_template', %L::jsonb)
 
 -- Re-planning: a weekly bill with settled, partial, skipped, reviewed and funded dates
 select tests.cmd('create_schedule_template', t3.template(jsonb_build_object('name', 'Cleaner', 'amount', 1000,
-  'frequency', 'weekly', 'next_date', t3.day(-14)))) ->> 'template_id' as wk \gset
+  'frequency', 'weekly', 'next_date', tests.day(-14)))) ->> 'template_id' as wk \gset
 create temp table wk_dates as
 select o.id, o.due_date, row_number() over (order by o.due_date) - 1 as k
 from public.recurring_occurrences o where o.template_id = :'wk';
@@ -127,11 +118,11 @@ select id as w2 from wk_dates where k = 2 \gset
 select id as w3 from wk_dates where k = 3 \gset
 select id as w4 from wk_dates where k = 4 \gset
 select id as w5 from wk_dates where k = 5 \gset
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'w0', 'expected_updated_at', t3.occ_ver(:'w0'),
-  'amount', 1000, 'account_id', :'acct', 'date', t3.now_iso())) ->> 'settlement_id' as w0s \gset
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'w1', 'expected_updated_at', t3.occ_ver(:'w1'),
-  'amount', 400, 'account_id', :'acct', 'date', t3.now_iso())) ->> 'status' as st \gset
-select tests.cmd('skip_occurrence', jsonb_build_object('id', :'w2', 'expected_updated_at', t3.occ_ver(:'w2'),
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'w0', 'expected_updated_at', tests.occurrence_version(:'w0'),
+  'amount', 1000, 'account_id', :'acct', 'date', tests.now_iso())) ->> 'settlement_id' as w0s \gset
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'w1', 'expected_updated_at', tests.occurrence_version(:'w1'),
+  'amount', 400, 'account_id', :'acct', 'date', tests.now_iso())) ->> 'status' as st \gset
+select tests.cmd('skip_occurrence', jsonb_build_object('id', :'w2', 'expected_updated_at', tests.occurrence_version(:'w2'),
   'reason', 'skip')) ->> 'status' as st \gset
 select tests.as_owner();
 update public.recurring_occurrences o set opening_status = 'unknown' where o.id = :'w3';
@@ -159,11 +150,11 @@ select throws_ok(format('select t3.update(%L, %L)', :'wk', '{"type": "income"}')
   'a type change with settlements is refused');
 
 -- What counts as a change
-select t3.tpl_ver(:'wk') as wk_ver \gset
+select tests.schedule_version(:'wk') as wk_ver \gset
 select t3.update(:'wk', jsonb_build_object('name', ' Cleaner ', 'amount', 1500, 'currency', 'EUR', 'type', 'expense',
   'frequency', 'weekly', 'next_date', (select due_date::text from wk_dates where k = 1))) as same \gset
 select is((:'same'::jsonb) -> 'changed', 'false'::jsonb, 'resending every stored value is no change');
-select is(t3.tpl_ver(:'wk'), :'wk_ver'::text, 'and writes nothing');
+select is(tests.schedule_version(:'wk'), :'wk_ver'::text, 'and writes nothing');
 select t3.update(:'wk', jsonb_build_object('name', 'Home cleaner', 'currency', 'EUR', 'type', 'expense',
   'frequency', 'weekly', 'next_date', (select due_date::text from wk_dates where k = 1))) as renamed \gset
 select is((:'renamed'::jsonb) -> 'replanned_from', 'null'::jsonb,
@@ -175,7 +166,7 @@ select throws_ok(format('select t3.update(%L, %L)', :'wk', '{"currency": "USD"}'
 
 -- Funding follows a date change
 select tests.cmd('create_schedule_template', t3.template(jsonb_build_object('name', 'Insurance', 'amount', 2000,
-  'next_date', t3.day(5)))) ->> 'template_id' as ins \gset
+  'next_date', tests.day(5)))) ->> 'template_id' as ins \gset
 select o.id as ins0 from public.recurring_occurrences o where o.template_id = :'ins' order by o.due_date limit 1 \gset
 select o.id as ins1 from public.recurring_occurrences o where o.template_id = :'ins' order by o.due_date offset 1 limit 1 \gset
 select tests.as_owner();
@@ -183,9 +174,9 @@ insert into public.goals (user_id, name, target_amount, currency) values (:'a', 
 insert into public.fund_allocations (user_id, goal_id, account_id, amount, currency, occurrence_id)
 values (:'a', :'igoal', :'acct', 500, 'EUR', :'ins0'), (:'a', :'igoal', :'acct', 300, 'EUR', :'ins1');
 select tests.as_user(:'a');
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'ins1', 'expected_updated_at', t3.occ_ver(:'ins1'),
-  'amount', 100, 'account_id', :'acct', 'date', t3.now_iso())) ->> 'status' as st \gset
-select t3.update(:'ins', jsonb_build_object('next_date', t3.day(9))) as moved \gset
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'ins1', 'expected_updated_at', tests.occurrence_version(:'ins1'),
+  'amount', 100, 'account_id', :'acct', 'date', tests.now_iso())) ->> 'status' as st \gset
+select t3.update(:'ins', jsonb_build_object('next_date', tests.day(9))) as moved \gset
 select is(((:'moved'::jsonb) ->> 'moved_funding')::bigint, 500::bigint, 'the reply names the moved funding');
 select is((select f.amount from public.fund_allocations f where f.goal_id = :'igoal' and f.occurrence_id is null),
   500::bigint, 'the goal''s unlinked reservation grew by the bill''s funding');
@@ -193,15 +184,15 @@ select ok(not exists (select 1 from public.recurring_occurrences o where o.id = 
 select is((select f.amount from public.fund_allocations f where f.occurrence_id = :'ins1'), 200::bigint,
   'an occurrence with a settlement keeps its linked reservation');
 select is((select r.series_start::text || ' ' || r.anchor_date::text from public.recurring_transactions r where r.id = :'ins'),
-  t3.day(9) || ' ' || t3.day(9), 'a date change restarts the series on the new date');
+  tests.day(9) || ' ' || tests.day(9), 'a date change restarts the series on the new date');
 select lives_ok(format($q$select tests.cmd('release_goal', %L::jsonb)$q$, jsonb_build_object('goal_id', :'igoal',
-  'expected_updated_at', (select t3.ver(g.updated_at) from public.goals g where g.id = :'igoal'),
+  'expected_updated_at', (select tests.version_text(g.updated_at) from public.goals g where g.id = :'igoal'),
   'allocation_id', (select f.id from public.fund_allocations f where f.goal_id = :'igoal' and f.occurrence_id is null),
   'amount', 500, 'progress_reduction', 0)), 'the moved reservation can be released');
 
 -- Stop keeps every occurrence and ends generation
 select count(*) as before_stop from public.recurring_occurrences o where o.template_id = :'rent' \gset
-select tests.cmd('stop_schedule_template', jsonb_build_object('id', :'rent', 'expected_updated_at', t3.tpl_ver(:'rent'))) as stopped \gset
+select tests.cmd('stop_schedule_template', jsonb_build_object('id', :'rent', 'expected_updated_at', tests.schedule_version(:'rent'))) as stopped \gset
 select is((:'stopped'::jsonb) -> 'stopped', 'true'::jsonb, 'the reply says stopped');
 select is((select count(*) from public.recurring_occurrences o where o.template_id = :'rent'), :'before_stop'::bigint,
   'stopping keeps every occurrence, future ones included');
@@ -211,7 +202,7 @@ select tests.as_user(:'a');
 select is((select count(*) from public.recurring_occurrences o where o.template_id = :'rent'), :'before_stop'::bigint,
   'a stopped template generates nothing');
 select throws_ok(format($q$select tests.cmd('stop_schedule_template', %L::jsonb)$q$,
-  jsonb_build_object('id', :'rent', 'expected_updated_at', t3.tpl_ver(:'rent'))), 'P0001',
+  jsonb_build_object('id', :'rent', 'expected_updated_at', tests.schedule_version(:'rent'))), 'P0001',
   'This schedule is already stopped. Nothing was changed.', 'a second stop is refused');
 select throws_ok(format('select t3.update(%L, %L)', :'rent', '{"amount": 1}'), 'P0001',
   'This schedule was stopped. Create a new schedule instead. Nothing was changed.', 'a stopped template cannot be changed');

@@ -4,16 +4,7 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
 create function t3.today() returns date language sql stable as $$ select (now() at time zone 'UTC')::date $$;
-create function t3.day(p_offset integer) returns text language sql stable
-  as $$ select to_char(t3.today() + p_offset, 'YYYY-MM-DD') $$;
-create function t3.now_iso() returns text language sql stable
-  as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') $$;
-create function t3.tpl_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(r.updated_at) from public.recurring_transactions r where r.id = p_id $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
 create function t3.create(p_name text, p_frequency text, p_next text, p_type text default 'expense') returns uuid
 language sql as $$
   select (tests.cmd('create_schedule_template', jsonb_build_object('name', p_name, 'amount', 1000, 'currency', 'EUR',
@@ -57,8 +48,8 @@ select tests.as_owner();
 delete from public.recurring_occurrences o where o.user_id = :'a';
 delete from public.recurring_transactions r where r.user_id = :'a';
 select tests.as_user(:'a');
-select t3.create('Rent', 'monthly', t3.day(-200)) as rent \gset
-select t3.create('Power', 'monthly', t3.day(-200)) as power \gset
+select t3.create('Rent', 'monthly', tests.day(-200)) as rent \gset
+select t3.create('Power', 'monthly', tests.day(-200)) as power \gset
 select tests.as_owner();
 select is((select h.generated_through from tamsel_private.occurrence_horizons h where h.template_id = :'rent'),
   t3.today() + 62, 'creation generates through today + 62');
@@ -75,7 +66,7 @@ select is((select count(*)::integer from jsonb_array_elements(public.get_schedul
 select tests.as_owner();
 select h.generated_through as horizon0 from tamsel_private.occurrence_horizons h where h.template_id = :'rent' \gset
 select tests.as_user(:'a');
-select t3.tpl_ver(:'rent') as rent_ver \gset
+select tests.schedule_version(:'rent') as rent_ver \gset
 select public.get_schedule_snapshot(t3.today(), t3.today() + 90);
 select public.get_schedule_snapshot(t3.today(), t3.today() + 120);
 select public.get_cycle_inputs();
@@ -86,13 +77,13 @@ select ok((select h.generated_through > :'horizon0'::date from tamsel_private.oc
 select tests.as_user(:'a');
 select ok((select max(o.due_date) > :'horizon0'::date + 100 from public.recurring_occurrences o where o.template_id = :'rent'),
   'later occurrences were created');
-select is(t3.tpl_ver(:'rent'), :'rent_ver'::text, 'generation never gives the template a new version');
+select is(tests.schedule_version(:'rent'), :'rent_ver'::text, 'generation never gives the template a new version');
 select lives_ok(format($q$select tests.cmd('update_schedule_template', %L::jsonb)$q$,
   jsonb_build_object('id', :'rent', 'expected_updated_at', :'rent_ver', 'changes', '{"amount": 1200}'::jsonb)),
   'an edit with the version read before the reads succeeds');
 
 -- A stopped template generates nothing
-select tests.cmd('stop_schedule_template', jsonb_build_object('id', :'power', 'expected_updated_at', t3.tpl_ver(:'power')));
+select tests.cmd('stop_schedule_template', jsonb_build_object('id', :'power', 'expected_updated_at', tests.schedule_version(:'power')));
 select t3.count(:'power') as power_n \gset
 select public.get_schedule_snapshot(t3.today(), t3.today() + 400);
 select is(t3.count(:'power'), :'power_n'::integer, 'a stopped template generates nothing');
@@ -111,15 +102,15 @@ select is(t3.count(:'old'), (select count(*)::integer from generate_series(date 
 select tests.as_owner();
 delete from public.recurring_occurrences o where o.template_id in (:'old', :'power');
 select tests.as_user(:'a');
-select t3.create('Phone', 'monthly', t3.day(-70)) as phone \gset
+select t3.create('Phone', 'monthly', tests.day(-70)) as phone \gset
 select o.id as p0 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date limit 1 \gset
 select o.id as p1 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date offset 1 limit 1 \gset
 select o.id as p2 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date offset 2 limit 1 \gset
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p0', 'expected_updated_at', t3.occ_ver(:'p0'),
-  'amount', 1000, 'account_id', :'acct', 'date', t3.now_iso()));
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p1', 'expected_updated_at', t3.occ_ver(:'p1'),
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p0', 'expected_updated_at', tests.occurrence_version(:'p0'),
+  'amount', 1000, 'account_id', :'acct', 'date', tests.now_iso()));
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p1', 'expected_updated_at', tests.occurrence_version(:'p1'),
   'amount', 300, 'account_id', :'acct', 'date', '2025-01-01T10:00:00Z'));
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p1', 'expected_updated_at', t3.occ_ver(:'p1'),
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'p1', 'expected_updated_at', tests.occurrence_version(:'p1'),
   'amount', 200, 'account_id', :'acct', 'date', '2024-12-01T10:00:00Z'));
 select public.get_schedule_snapshot(t3.today() - 80, t3.today() + 10) as snap \gset
 create temp table snap as
@@ -130,7 +121,7 @@ select is((select e from snap where e ->> 'id' = :'p1') - 'settlements' - 'updat
     'due_date', (select o.due_date::text from public.recurring_occurrences o where o.id = :'p1'),
     'expected_amount', 1000, 'outstanding', 500, 'status', 'partial', 'opening_status', null,
     'receipt_expectation', 'expected', 'expected_receipt_date', null), 'a partial row has every field');
-select is((select e -> 'updated_at' from snap where e ->> 'id' = :'p1'), to_jsonb(t3.occ_ver(:'p1')),
+select is((select e -> 'updated_at' from snap where e ->> 'id' = :'p1'), to_jsonb(tests.occurrence_version(:'p1')),
   'updated_at is the exact version text');
 select is((select jsonb_agg(s ->> 'date') from snap, jsonb_array_elements(e -> 'settlements') s where e ->> 'id' = :'p1'),
   '["2024-12-01T10:00:00+00:00", "2025-01-01T10:00:00+00:00"]'::jsonb, 'settlements come in date order');

@@ -4,13 +4,8 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
-create function t3.day(p_offset integer) returns text language sql stable
-  as $$ select to_char((now() at time zone 'UTC')::date + p_offset, 'YYYY-MM-DD') $$;
 create function t3.item_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(p.updated_at) from public.plan_items p where p.id = p_id $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
+  as $$ select tests.version_text(p.updated_at) from public.plan_items p where p.id = p_id $$;
 create function t3.adopt(p_item uuid, p_extra jsonb) returns jsonb language sql
   as $$ select tests.cmd('adopt_legacy_plan', jsonb_build_object('id', p_item, 'expected_updated_at', t3.item_ver(p_item))
            || p_extra) $$;
@@ -50,10 +45,10 @@ select throws_ok($q$insert into public.plan_items (user_id, title, expected_amou
 
 select tests.as_user(:'a');
 select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Gym membership', 'amount', 3000, 'currency', 'EUR',
-  'type', 'expense', 'frequency', 'monthly', 'next_date', t3.day(-4))) ->> 'template_id') as gym_tpl \gset
+  'type', 'expense', 'frequency', 'monthly', 'next_date', tests.day(-4))) ->> 'template_id') as gym_tpl \gset
 select o.id as gym_occ from public.recurring_occurrences o where o.template_id = :'gym_tpl' order by o.due_date limit 1 \gset
 select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Salary', 'amount', 3000, 'currency', 'EUR',
-  'type', 'income', 'frequency', 'monthly', 'next_date', t3.day(-4))) ->> 'template_id') as sal_tpl \gset
+  'type', 'income', 'frequency', 'monthly', 'next_date', tests.day(-4))) ->> 'template_id') as sal_tpl \gset
 select o.id as sal_occ from public.recurring_occurrences o where o.template_id = :'sal_tpl' order by o.due_date limit 1 \gset
 
 -- Refusals
@@ -98,7 +93,7 @@ select throws_ok(t3.adopt_sql(:'gym', jsonb_build_object('confirmation', 'existi
 
 -- Undo of an imported settlement keeps the older transaction
 select tests.cmd('undo_settlement', jsonb_build_object('id', (:'linked'::jsonb) ->> 'imported_settlement_id',
-  'expected_updated_at', t3.occ_ver(:'gym_occ'))) as undone \gset
+  'expected_updated_at', tests.occurrence_version(:'gym_occ'))) as undone \gset
 select is((:'undone'::jsonb) ->> 'kept_transaction_id', :'gym_tx'::text, 'the reply names the kept older payment');
 select is((select count(*)::integer from public.transactions t where t.id = :'gym_tx'), 1, 'the older payment stays');
 select is((select a.current_balance from public.accounts a where a.id = :'acct'), :'balance_before'::bigint,
@@ -106,8 +101,8 @@ select is((select a.current_balance from public.accounts a where a.id = :'acct')
 select is((select o.status from public.recurring_occurrences o where o.id = :'gym_occ'), 'pending', 'the bill is open again');
 
 -- A separate obligation becomes a one-time bill with its occurrence, importing its payment
-select t3.adopt(:'water', jsonb_build_object('confirmation', 'existing_payment', 'due_date', t3.day(-3))) as sep \gset
-select is((select row(r.origin, r.type, r.frequency, r.name, r.amount, r.next_date::text = t3.day(-3), r.category_name,
+select t3.adopt(:'water', jsonb_build_object('confirmation', 'existing_payment', 'due_date', tests.day(-3))) as sep \gset
+select is((select row(r.origin, r.type, r.frequency, r.name, r.amount, r.next_date::text = tests.day(-3), r.category_name,
     r.reminder_enabled, r.is_active)::text
   from public.recurring_transactions r join public.recurring_occurrences o on o.template_id = r.id
   where o.id = ((:'sep'::jsonb) ->> 'occurrence_id')::uuid), '(legacy_plan,expense,one_time,Water,4000,t,Other,f,f)',
@@ -128,7 +123,7 @@ select is((select o.status || ' ' || o.due_date from public.recurring_occurrence
 select is((:'unpaid'::jsonb) -> 'imported_settlement_id', 'null'::jsonb, 'nothing is imported for an unpaid entry');
 
 -- A payment that cannot be imported (an income) still reconciles the entry
-select t3.adopt(:'pocket', jsonb_build_object('confirmation', 'existing_payment', 'due_date', t3.day(-2))) as pocket_r \gset
+select t3.adopt(:'pocket', jsonb_build_object('confirmation', 'existing_payment', 'due_date', tests.day(-2))) as pocket_r \gset
 select is((:'pocket_r'::jsonb) -> 'imported_settlement_id', 'null'::jsonb, 'an income is not imported as a bill payment');
 select is((select count(*)::integer from public.plan_items p where p.recurring_occurrence_id is null and p.id = :'pocket'), 0,
   'the entry leaves the list of open entries');

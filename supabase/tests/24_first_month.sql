@@ -4,9 +4,6 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
 create function t3.baseline(p_name text) returns jsonb language sql stable
   as $$ select b from jsonb_array_elements(public.get_first_month_state() -> 'baselines') b
         where b ->> 'category_name' = p_name $$;
@@ -147,11 +144,11 @@ select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Phone'
 select o.id as ph0 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date limit 1 \gset
 select o.id as ph1 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date offset 1 limit 1 \gset
 select throws_ok(format($q$select tests.cmd('review_opening_obligation', %L::jsonb)$q$,
-  jsonb_build_object('id', :'ph1', 'expected_updated_at', t3.occ_ver(:'ph1'), 'status', 'paid')), 'P0001',
+  jsonb_build_object('id', :'ph1', 'expected_updated_at', tests.occurrence_version(:'ph1'), 'status', 'paid')), 'P0001',
   'Only bills and income of your signup month can be reviewed here. Nothing was changed.', 'a later month is not reviewed here');
 select ok((public.get_cycle_inputs() -> 'obligations') @> jsonb_build_array(jsonb_build_object('id', :'ph0')),
   'an unreviewed signup-month bill is a cycle obligation');
-select tests.cmd('review_opening_obligation', jsonb_build_object('id', :'ph0', 'expected_updated_at', t3.occ_ver(:'ph0'),
+select tests.cmd('review_opening_obligation', jsonb_build_object('id', :'ph0', 'expected_updated_at', tests.occurrence_version(:'ph0'),
   'status', 'paid')) ->> 'opening_status' as rev \gset
 select is(:'rev'::text, 'paid', 'the review is stored');
 select is((select o.status from public.recurring_occurrences o where o.id = :'ph0'), 'pending', 'paid keeps the status');
@@ -163,11 +160,11 @@ select is((select e ->> 'opening_status' from jsonb_array_elements(public.get_sc
 select is((select r.next_date from public.recurring_transactions r where r.id = :'phone'),
   (select o.due_date from public.recurring_occurrences o where o.id = :'ph1'), 'next_date moves past the reviewed bill');
 select lives_ok(format($q$select tests.cmd('review_opening_obligation', %L::jsonb)$q$,
-  jsonb_build_object('id', :'ph0', 'expected_updated_at', t3.occ_ver(:'ph0'), 'status', 'unpaid')),
+  jsonb_build_object('id', :'ph0', 'expected_updated_at', tests.occurrence_version(:'ph0'), 'status', 'unpaid')),
   'the review can be changed back');
-select tests.cmd('skip_occurrence', jsonb_build_object('id', :'ph0', 'expected_updated_at', t3.occ_ver(:'ph0'), 'reason', 'x'));
+select tests.cmd('skip_occurrence', jsonb_build_object('id', :'ph0', 'expected_updated_at', tests.occurrence_version(:'ph0'), 'reason', 'x'));
 select throws_ok(format($q$select tests.cmd('review_opening_obligation', %L::jsonb)$q$,
-  jsonb_build_object('id', :'ph0', 'expected_updated_at', t3.occ_ver(:'ph0'), 'status', 'paid')), 'P0001',
+  jsonb_build_object('id', :'ph0', 'expected_updated_at', tests.occurrence_version(:'ph0'), 'status', 'paid')), 'P0001',
   'This occurrence is already resolved. Nothing was changed.', 'a resolved occurrence is not reviewed');
 
 -- Other users see nothing of this

@@ -4,11 +4,6 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
-create function t3.now_iso() returns text language sql stable
-  as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') $$;
 create function t3.create(p_name text, p_frequency text, p_next text, p_type text default 'expense') returns uuid
 language sql as $$
   select (tests.cmd('create_schedule_template', jsonb_build_object('name', p_name, 'amount', 1000, 'currency', 'EUR',
@@ -72,8 +67,8 @@ select is(t3.advance(:'rent', '2025-01-31', '2025-02-28'), 0, 'a second advance 
 -- A partly paid date stays when the entry moves past it
 select t3.create('Power', 'monthly', '2025-01-31') as power \gset
 select t3.occ(:'power', '2025-01-31') as power_jan \gset
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'power_jan', 'expected_updated_at', t3.occ_ver(:'power_jan'),
-  'amount', 300, 'account_id', :'acct', 'date', t3.now_iso()));
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'power_jan', 'expected_updated_at', tests.occurrence_version(:'power_jan'),
+  'amount', 300, 'account_id', :'acct', 'date', tests.now_iso()));
 select is(t3.advance(:'power', '2025-01-31', '2025-02-28'), 1, 'a partly paid entry can be advanced');
 select is((select o.status from public.recurring_occurrences o where o.id = :'power_jan'), 'partial',
   'the partly paid date stays visible');
@@ -116,19 +111,19 @@ select tests.as_owner();
 update public.recurring_transactions r set is_primary = true where r.id = :'course';
 select tests.as_user(:'a');
 select t3.occ(:'course', '2025-06-01') as course_occ \gset
-select tests.cmd('settle_occurrence', jsonb_build_object('id', :'course_occ', 'expected_updated_at', t3.occ_ver(:'course_occ'),
-  'amount', 200, 'account_id', :'acct', 'date', t3.now_iso())) ->> 'settlement_id' as course_s \gset
+select tests.cmd('settle_occurrence', jsonb_build_object('id', :'course_occ', 'expected_updated_at', tests.occurrence_version(:'course_occ'),
+  'amount', 200, 'account_id', :'acct', 'date', tests.now_iso())) ->> 'settlement_id' as course_s \gset
 select is(t3.finish_once(:'course', '2025-06-01'), 1, 'a partly received one-time entry is marked done');
 select is((select row(r.is_active, r.is_primary, r.auto_inactive)::text from public.recurring_transactions r where r.id = :'course'),
   '(f,f,f)', 'done, no longer primary, and not an automatic deactivation');
 select ok(exists (select 1 from public.recurring_occurrences o where o.id = :'course_occ'), 'its touched occurrence stays');
-select tests.cmd('undo_settlement', jsonb_build_object('id', :'course_s', 'expected_updated_at', t3.occ_ver(:'course_occ')));
+select tests.cmd('undo_settlement', jsonb_build_object('id', :'course_s', 'expected_updated_at', tests.occurrence_version(:'course_occ')));
 select is((select r.is_active from public.recurring_transactions r where r.id = :'course'), false,
   'undoing its payment never reactivates it');
 
 -- Internal writes never meet these rules
 select lives_ok(format($q$select tests.cmd('stop_schedule_template', %L::jsonb)$q$, jsonb_build_object('id', :'power',
-  'expected_updated_at', (select t3.ver(r.updated_at) from public.recurring_transactions r where r.id = :'power'))),
+  'expected_updated_at', (select tests.version_text(r.updated_at) from public.recurring_transactions r where r.id = :'power'))),
   'the stop command deactivates a repeating template');
 
 -- Another user's direct update matches no row

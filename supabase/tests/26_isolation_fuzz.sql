@@ -5,15 +5,6 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.ver(p timestamptz) returns text language sql immutable as $$ select to_jsonb(p) #>> '{}' $$;
-create function t3.day(p_offset integer) returns text language sql stable
-  as $$ select to_char((now() at time zone 'UTC')::date + p_offset, 'YYYY-MM-DD') $$;
-create function t3.now_iso() returns text language sql stable
-  as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') $$;
-create function t3.occ_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
-create function t3.tpl_ver(p_id uuid) returns text language sql stable
-  as $$ select t3.ver(r.updated_at) from public.recurring_transactions r where r.id = p_id $$;
 -- everything a user owns in the tables these operations touch (read as the owner)
 create function t3.fingerprint(p_uid uuid) returns text language sql stable as $$
   select md5(concat_ws('|',
@@ -91,23 +82,23 @@ select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Rent',
   'type', 'expense', 'frequency', 'monthly',
   'next_date', to_char(date_trunc('month', now() at time zone 'UTC'), 'YYYY-MM-DD'))) ->> 'template_id') as tpl \gset
 select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Salary', 'amount', 300000, 'currency', 'EUR',
-  'type', 'income', 'frequency', 'monthly', 'next_date', t3.day(2))) ->> 'template_id') as inc \gset
+  'type', 'income', 'frequency', 'monthly', 'next_date', tests.day(2))) ->> 'template_id') as inc \gset
 select o.id as occ from public.recurring_occurrences o where o.template_id = :'tpl' order by o.due_date limit 1 \gset
 select o.id as occ2 from public.recurring_occurrences o where o.template_id = :'tpl' order by o.due_date offset 1 limit 1 \gset
 select o.id as iocc from public.recurring_occurrences o where o.template_id = :'inc' order by o.due_date limit 1 \gset
-select (tests.cmd('settle_occurrence', jsonb_build_object('id', :'occ2', 'expected_updated_at', t3.occ_ver(:'occ2'),
-  'amount', 100, 'account_id', :'acct', 'date', t3.now_iso())) ->> 'settlement_id') as sid \gset
+select (tests.cmd('settle_occurrence', jsonb_build_object('id', :'occ2', 'expected_updated_at', tests.occurrence_version(:'occ2'),
+  'amount', 100, 'account_id', :'acct', 'date', tests.now_iso())) ->> 'settlement_id') as sid \gset
 select tests.cmd('save_opening_spending', '{"category_name": "Shopping", "currency": "EUR", "mode": "unknown"}');
 
 select tests.as_user(:'b');
 select tests.cmd('initialize_first_month', '{"timezone": "UTC"}');
 select (tests.cmd('create_schedule_template', jsonb_build_object('name', 'Ben rent', 'amount', 500, 'currency', 'EUR',
-  'type', 'expense', 'frequency', 'monthly', 'next_date', t3.day(1))) ->> 'template_id') as btpl \gset
+  'type', 'expense', 'frequency', 'monthly', 'next_date', tests.day(1))) ->> 'template_id') as btpl \gset
 select o.id as bocc from public.recurring_occurrences o where o.template_id = :'btpl' order by o.due_date limit 1 \gset
 
 -- Reads never show another user's rows
 select tests.as_user(:'b');
-select is((select count(*)::integer from jsonb_array_elements(public.get_schedule_snapshot(t3.day(-40)::date, t3.day(60)::date)) e
+select is((select count(*)::integer from jsonb_array_elements(public.get_schedule_snapshot(tests.day(-40)::date, tests.day(60)::date)) e
   where e ->> 'template_id' <> :'btpl'), 0, 'B''s snapshot holds only B''s schedule');
 select is(public.get_first_month_state() -> 'baselines', '[]'::jsonb, 'B''s first-month state holds none of A''s baselines');
 select is(c.n, 0::bigint, 'B reads none of A''s ' || c.t)
@@ -128,7 +119,7 @@ select throws_ok(c.q, 'P0001', c.msg, 'B cannot use A''s ids: ' || c.label)
 from (values
   ('create_schedule_template', format($q$select tests.cmd('create_schedule_template', %L::jsonb)$q$,
      jsonb_build_object('name', 'X', 'amount', 1, 'currency', 'EUR', 'type', 'expense', 'frequency', 'monthly',
-       'next_date', t3.day(0), 'account_id', :'acct')),
+       'next_date', tests.day(0), 'account_id', :'acct')),
    'The selected account is unavailable. Reload your accounts. Nothing was changed.'),
   ('update_schedule_template', format($q$select tests.cmd('update_schedule_template', %L::jsonb)$q$,
      jsonb_build_object('id', :'tpl', 'expected_updated_at', '2000-01-01T00:00:00Z', 'changes', '{"amount": 5}'::jsonb)),
@@ -146,11 +137,11 @@ from (values
    'This bill or income is not available. Reload and try again. Nothing was changed.'),
   ('settle_occurrence', format($q$select tests.cmd('settle_occurrence', %L::jsonb)$q$,
      jsonb_build_object('id', :'occ', 'expected_updated_at', '2000-01-01T00:00:00Z', 'amount', 1, 'account_id', :'bacct',
-       'date', t3.now_iso())),
+       'date', tests.now_iso())),
    'This bill or income is not available. Reload and try again. Nothing was changed.'),
   ('settle_occurrence with A''s account', format($q$select tests.cmd('settle_occurrence', %L::jsonb)$q$,
-     jsonb_build_object('id', :'bocc', 'expected_updated_at', t3.occ_ver(:'bocc'), 'amount', 1, 'account_id', :'acct',
-       'date', t3.now_iso())),
+     jsonb_build_object('id', :'bocc', 'expected_updated_at', tests.occurrence_version(:'bocc'), 'amount', 1, 'account_id', :'acct',
+       'date', tests.now_iso())),
    'Choose an owned account in this currency. Nothing was changed.'),
   ('revise_income_receipt', format($q$select tests.cmd('revise_income_receipt', %L::jsonb)$q$,
      jsonb_build_object('id', :'iocc', 'expected_updated_at', '2000-01-01T00:00:00Z', 'expectation', 'uncertain')),
@@ -169,7 +160,7 @@ from (values
        'due_date', '2030-01-01')),
    'This checklist entry is not available. Reload and try again. Nothing was changed.'),
   ('adopt_legacy_plan with A''s bill', format($q$select tests.cmd('adopt_legacy_plan', %L::jsonb)$q$,
-     jsonb_build_object('id', :'bitem', 'expected_updated_at', (select t3.ver(p.updated_at) from public.plan_items p where p.id = :'bitem'),
+     jsonb_build_object('id', :'bitem', 'expected_updated_at', (select tests.version_text(p.updated_at) from public.plan_items p where p.id = :'bitem'),
        'confirmation', 'unpaid', 'occurrence_id', :'occ')),
    'Choose one of your bills in EUR. Nothing was changed.')
 ) as c(label, q, msg);
@@ -181,22 +172,22 @@ select is(t3.fingerprint(:'a'), :'fp_a'::text, 'nothing of A changed');
 create temp table bases (op text, base jsonb);
 insert into bases values
   ('create_schedule_template', jsonb_build_object('name', 'Fuzz', 'amount', 100, 'currency', 'EUR', 'type', 'expense',
-     'frequency', 'monthly', 'next_date', t3.day(0), 'account_id', :'acct', 'category_name', 'Other',
+     'frequency', 'monthly', 'next_date', tests.day(0), 'account_id', :'acct', 'category_name', 'Other',
      'is_primary', false, 'is_active', true, 'reminder_enabled', false, 'reminder_offset', 3)),
-  ('update_schedule_template', jsonb_build_object('id', :'tpl', 'expected_updated_at', t3.tpl_ver(:'tpl'),
+  ('update_schedule_template', jsonb_build_object('id', :'tpl', 'expected_updated_at', tests.schedule_version(:'tpl'),
      'changes', '{"amount": 200}'::jsonb)),
-  ('stop_schedule_template', jsonb_build_object('id', :'tpl', 'expected_updated_at', t3.tpl_ver(:'tpl'))),
+  ('stop_schedule_template', jsonb_build_object('id', :'tpl', 'expected_updated_at', tests.schedule_version(:'tpl'))),
   ('initialize_first_month', '{"timezone": "UTC"}'),
   ('save_opening_spending', '{"category_name": "Fuzz category", "currency": "EUR", "mode": "reported", "amount": 100}'),
-  ('review_opening_obligation', jsonb_build_object('id', :'occ', 'expected_updated_at', t3.occ_ver(:'occ'), 'status', 'paid')),
-  ('settle_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', t3.occ_ver(:'occ'), 'amount', 100,
-     'account_id', :'acct', 'date', t3.now_iso(), 'cash_treatment', 'current_activity')),
-  ('revise_income_receipt', jsonb_build_object('id', :'iocc', 'expected_updated_at', t3.occ_ver(:'iocc'),
-     'expectation', 'delayed', 'expected_date', t3.day(3))),
-  ('undo_settlement', jsonb_build_object('id', :'sid', 'expected_updated_at', t3.occ_ver(:'occ2'))),
-  ('skip_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', t3.occ_ver(:'occ'), 'reason', 'Skip')),
-  ('cancel_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', t3.occ_ver(:'occ'), 'reason', 'Cancel')),
-  ('adopt_legacy_plan', jsonb_build_object('id', :'item', 'expected_updated_at', (select t3.ver(p.updated_at) from public.plan_items p
+  ('review_opening_obligation', jsonb_build_object('id', :'occ', 'expected_updated_at', tests.occurrence_version(:'occ'), 'status', 'paid')),
+  ('settle_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', tests.occurrence_version(:'occ'), 'amount', 100,
+     'account_id', :'acct', 'date', tests.now_iso(), 'cash_treatment', 'current_activity')),
+  ('revise_income_receipt', jsonb_build_object('id', :'iocc', 'expected_updated_at', tests.occurrence_version(:'iocc'),
+     'expectation', 'delayed', 'expected_date', tests.day(3))),
+  ('undo_settlement', jsonb_build_object('id', :'sid', 'expected_updated_at', tests.occurrence_version(:'occ2'))),
+  ('skip_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', tests.occurrence_version(:'occ'), 'reason', 'Skip')),
+  ('cancel_occurrence', jsonb_build_object('id', :'occ', 'expected_updated_at', tests.occurrence_version(:'occ'), 'reason', 'Cancel')),
+  ('adopt_legacy_plan', jsonb_build_object('id', :'item', 'expected_updated_at', (select tests.version_text(p.updated_at) from public.plan_items p
      where p.id = :'item'), 'due_date', '2030-01-01', 'occurrence_id', null, 'confirmation', 'unpaid'));
 create temp table bad_values (kind text, bad jsonb);
 insert into bad_values values

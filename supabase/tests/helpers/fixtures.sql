@@ -6,6 +6,8 @@
 --   tests.cmd(op, args[, request])  apply_finance_command with contract_version 2
 --   tests.keep(name, value) / tests.val(name) / tests.id(name)  values kept by name for the transaction
 --   tests.t([days])            today in UTC, moved by a number of days
+--   tests.day(offset) / tests.now_iso()  the same as the app sends a date and an instant
+--   tests.schedule_version(id) / tests.occurrence_version(id)  a row's version as PostgREST renders it
 -- Role and claims are set for the current transaction only.
 
 create schema if not exists tests;
@@ -245,5 +247,26 @@ as $$ select tests.val(p_name)::uuid $$;
 create or replace function tests.t(p_days int default 0) returns date
 language sql stable
 as $$ select (now() at time zone 'UTC')::date + p_days $$;
+
+grant execute on all functions in schema tests to public;
+
+-- A civil date as the app sends it: today in UTC moved by a number of days, as YYYY-MM-DD.
+create or replace function tests.day(p_offset integer) returns text
+language sql stable
+as $$ select to_char(tests.t(p_offset), 'YYYY-MM-DD') $$;
+
+-- Now as the app sends it, to the second, in UTC.
+create or replace function tests.now_iso() returns text
+language sql stable
+as $$ select to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS"Z"') $$;
+
+-- The versions of a schedule template and of an occurrence, as the caller reads them.
+create or replace function tests.schedule_version(p_id uuid) returns text
+language sql stable
+as $$ select tests.version_text(r.updated_at) from public.recurring_transactions r where r.id = p_id $$;
+
+create or replace function tests.occurrence_version(p_id uuid) returns text
+language sql stable
+as $$ select tests.version_text(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
 
 grant execute on all functions in schema tests to public;
