@@ -346,16 +346,13 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := tamsel_private.require_uid();
   v_stored public.finance_requests;
   v_reply jsonb;
   v_state text;
   v_constraint text;
   v_hint text;
 begin
-  if v_uid is null then
-    raise exception using errcode = '42501', message = 'Sign in to manage your money. Nothing was changed.';
-  end if;
   if p_request is null then
     perform tamsel_private.raise_invalid('This request has no identifier. Update the app, then try again. Nothing was changed.');
   end if;

@@ -599,15 +599,12 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := tamsel_private.require_uid();
   v_t public.recurring_transactions;
   v_state text;
   v_constraint text;
   v_hint text;
 begin
-  if v_uid is null then
-    raise exception using errcode = '42501', message = 'Sign in to manage your money. Nothing was changed.';
-  end if;
   begin
     select t.* into v_t from public.recurring_transactions t
     where t.id = p_id and t.user_id = v_uid

@@ -97,14 +97,11 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := tamsel_private.require_uid();
   v_today date;
   v_older boolean;
   v_reply jsonb;
 begin
-  if v_uid is null then
-    raise exception using errcode = '42501', message = 'Sign in to manage your money. Nothing was changed.';
-  end if;
   if p_from is null or p_to is null or p_from > p_to or p_to - p_from > 400 then
     raise exception using errcode = '22023', message = 'Choose a date range of up to 400 days. Nothing was changed.',
       hint = 'tamsel';

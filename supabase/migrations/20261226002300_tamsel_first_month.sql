@@ -14,13 +14,10 @@ security definer
 set search_path = ''
 as $$
 declare
-  v_uid uuid := auth.uid();
+  v_uid uuid := tamsel_private.require_uid();
   v_m public.first_month_tracking;
   v_baselines jsonb;
 begin
-  if v_uid is null then
-    raise exception using errcode = '42501', message = 'Sign in to manage your money. Nothing was changed.';
-  end if;
   select m.* into v_m from public.first_month_tracking m where m.user_id = v_uid;
   if not found then
     return jsonb_build_object(
