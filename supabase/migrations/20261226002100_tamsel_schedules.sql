@@ -633,9 +633,6 @@ begin
       raise;
     when integrity_constraint_violation or data_exception then
       get stacked diagnostics v_state = returned_sqlstate, v_constraint = constraint_name, v_hint = pg_exception_hint;
-      if v_hint = 'tamsel' then
-        raise;
-      end if;
       perform tamsel_private.raise_translated(v_state, v_constraint, v_hint);
       raise;
   end;
