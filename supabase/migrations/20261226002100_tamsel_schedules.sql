@@ -319,6 +319,27 @@ begin
 end
 $$;
 
+-- An own schedule template, locked, at the version the caller opened; or the
+-- refusal.
+create or replace function tamsel_private.lock_own_schedule(p_uid uuid, p_id uuid, p_args jsonb)
+returns public.recurring_transactions
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_t public.recurring_transactions;
+begin
+  select t.* into v_t from public.recurring_transactions t
+  where t.id = p_id and t.user_id = p_uid
+  for update;
+  if not found then
+    perform tamsel_private.raise_rule('This schedule is not available. Reload and try again. Nothing was changed.');
+  end if;
+  perform tamsel_private.check_version(v_t.updated_at, p_args, true, 'schedule');
+  return v_t;
+end
+$$;
+
 -- ---------------------------------------------------------------------------
 -- create_schedule_template
 -- ---------------------------------------------------------------------------
@@ -422,13 +443,7 @@ begin
     v_new := v_new || jsonb_build_object(v_key, tamsel_private.schedule_field(v_changes, v_key));
   end loop;
 
-  select t.* into v_t from public.recurring_transactions t
-  where t.id = v_id and t.user_id = p_uid
-  for update;
-  if not found then
-    perform tamsel_private.raise_rule('This schedule is not available. Reload and try again. Nothing was changed.');
-  end if;
-  perform tamsel_private.check_version(v_t.updated_at, p_args, true, 'schedule');
+  v_t := tamsel_private.lock_own_schedule(p_uid, v_id, p_args);
   if not v_t.is_active then
     perform tamsel_private.raise_rule('This schedule was stopped. Create a new schedule instead. Nothing was changed.');
   end if;
@@ -565,13 +580,7 @@ declare
   v_id uuid := tamsel_private.arg_uuid(p_args, 'id', true, 'The schedule');
   v_t public.recurring_transactions;
 begin
-  select t.* into v_t from public.recurring_transactions t
-  where t.id = v_id and t.user_id = p_uid
-  for update;
-  if not found then
-    perform tamsel_private.raise_rule('This schedule is not available. Reload and try again. Nothing was changed.');
-  end if;
-  perform tamsel_private.check_version(v_t.updated_at, p_args, true, 'schedule');
+  v_t := tamsel_private.lock_own_schedule(p_uid, v_id, p_args);
   if not v_t.is_active then
     perform tamsel_private.raise_rule('This schedule is already stopped. Nothing was changed.');
   end if;
@@ -758,6 +767,7 @@ begin
     'refresh_template_schedule',
     'schedule_field',
     'check_schedule_account',
+    'lock_own_schedule',
     'op_create_schedule_template',
     'op_update_schedule_template',
     'op_stop_schedule_template',
