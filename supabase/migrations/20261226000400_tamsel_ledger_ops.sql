@@ -189,50 +189,8 @@ begin
 end
 $$;
 
-create or replace function tamsel_private.op_update_transaction(p_uid uuid, p_args jsonb) returns jsonb
-language plpgsql
-set search_path = ''
-as $$
-declare
-  v_old public.transactions := tamsel_private.lock_own_transaction(p_uid, p_args);
-  v_new public.transactions;
-  v_row public.transactions;
-  v_debt_account uuid;
-begin
-  perform tamsel_private.check_version(v_old.updated_at, p_args, false, 'entry');
-  perform tamsel_private.check_ledger_row_editable(v_old);
-  v_new := tamsel_private.read_ledger_payload(p_uid, p_args, v_old);
-  perform tamsel_private.apply_ledger_effect(v_old, -1);
-  if v_old.debt_requirement_id is not null then
-    select d.account_id into v_debt_account from public.debt_requirements d where d.id = v_old.debt_requirement_id;
-  end if;
-  update public.transactions t set
-    type = v_new.type,
-    description = v_new.description,
-    amount = v_new.amount,
-    currency = v_new.currency,
-    date = v_new.date,
-    category_name = v_new.category_name,
-    category_id = v_new.category_id,
-    account_id = v_new.account_id,
-    source_account_id = v_new.source_account_id,
-    destination_account_id = v_new.destination_account_id,
-    cash_treatment = v_new.cash_treatment,
-    destination_cash_treatment = v_new.destination_cash_treatment,
-    debt_requirement_id = case
-      when v_new.type = 'transfer' and v_new.destination_account_id = v_debt_account then v_old.debt_requirement_id
-    end
-  where t.id = v_old.id
-  returning * into v_row;
-  perform tamsel_private.apply_ledger_effect(v_row, 1);
-  if tamsel_private.before_tracking(p_uid, v_old.date) or tamsel_private.before_tracking(p_uid, v_row.date) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
-  perform tamsel_private.bump_spending_change(p_uid, v_old);
-  perform tamsel_private.bump_spending_change(p_uid, v_row);
-  return to_jsonb(v_row);
-end
-$$;
+-- op_update_transaction is defined with the corrections (20261226000600_tamsel_ledger_corrections.sql),
+-- which write only what a correction changes.
 
 create or replace function tamsel_private.op_delete_transaction(p_uid uuid, p_args jsonb) returns jsonb
 language plpgsql
