@@ -34,6 +34,20 @@ begin
 end
 $$;
 
+-- Earlier entries replace reported opening totals, so a change to one dated before tracking
+-- began rebuilds the matches.
+create or replace function tamsel_private.refresh_opening_if_earlier(p_uid uuid, p_date timestamptz)
+returns void
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if tamsel_private.before_tracking(p_uid, p_date) then
+    perform tamsel_private.refresh_opening_matches(p_uid);
+  end if;
+end
+$$;
+
 -- Reads and checks the ledger payload in the order the form checks it, and returns the row to
 -- store (layout normalised, accounts locked). p_old is the stored row for a correction: its
 -- treatments are the defaults there.
@@ -181,9 +195,7 @@ begin
     v_new.cash_treatment, v_new.destination_cash_treatment, 'ledger')
   returning * into v_row;
   perform tamsel_private.apply_ledger_effect(v_row, 1);
-  if tamsel_private.before_tracking(p_uid, v_row.date) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
+  perform tamsel_private.refresh_opening_if_earlier(p_uid, v_row.date);
   perform tamsel_private.bump_spending_change(p_uid, v_row);
   return to_jsonb(v_row);
 end
@@ -208,9 +220,7 @@ begin
   perform tamsel_private.lock_own_accounts(p_uid, array[v_row.account_id, v_row.destination_account_id]);
   perform tamsel_private.apply_ledger_effect(v_row, -1);
   delete from public.transactions t where t.id = v_row.id;
-  if tamsel_private.before_tracking(p_uid, v_row.date) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
+  perform tamsel_private.refresh_opening_if_earlier(p_uid, v_row.date);
   perform tamsel_private.bump_spending_change(p_uid, v_row);
   return jsonb_build_object('ok', true, 'operation', 'delete_transaction', 'transaction_id', v_row.id, 'deleted', true);
 end
@@ -634,9 +644,7 @@ begin
     v_expense.category_id, v_account_id, v_account_id, null, false, v_treatment, 'refund', v_expense.id)
   returning * into v_row;
   perform tamsel_private.apply_ledger_effect(v_row, 1);
-  if tamsel_private.before_tracking(p_uid, v_row.date) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
+  perform tamsel_private.refresh_opening_if_earlier(p_uid, v_row.date);
   perform tamsel_private.bump_spending_change(p_uid, v_row);
   return jsonb_build_object('ok', true, 'operation', 'record_refund', 'transaction_id', v_row.id,
     'refundable', v_refundable - v_amount);
@@ -675,9 +683,7 @@ begin
     'refund_reversal', v_refund.refund_of, v_refund.id)
   returning * into v_row;
   perform tamsel_private.apply_ledger_effect(v_row, 1);
-  if tamsel_private.before_tracking(p_uid, v_row.date) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
+  perform tamsel_private.refresh_opening_if_earlier(p_uid, v_row.date);
   perform tamsel_private.bump_spending_change(p_uid, v_row);
   return jsonb_build_object('ok', true, 'operation', 'reverse_refund', 'transaction_id', v_row.id,
     'refund_of', v_row.refund_of);

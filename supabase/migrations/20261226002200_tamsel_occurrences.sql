@@ -70,21 +70,6 @@ begin
 end
 $$;
 
--- Earlier entries replace reported opening totals, so a change to one dated
--- before tracking began rebuilds the matches.
-create or replace function tamsel_private.refresh_opening_if_earlier(p_uid uuid, p_date timestamptz)
-returns void
-language plpgsql
-set search_path = ''
-as $$
-begin
-  if exists (select 1 from public.first_month_tracking m
-             where m.user_id = p_uid and p_date < m.started_at) then
-    perform tamsel_private.refresh_opening_matches(p_uid);
-  end if;
-end
-$$;
-
 -- ---------------------------------------------------------------------------
 -- get_schedule_snapshot
 -- ---------------------------------------------------------------------------
@@ -585,7 +570,6 @@ begin
     'lock_own_occurrence',
     'require_open_occurrence',
     'occurrence_status_after',
-    'refresh_opening_if_earlier',
     'op_settle_occurrence',
     'op_revise_income_receipt',
     'op_undo_settlement',
