@@ -19,11 +19,7 @@ create function t3.count(p_template uuid) returns integer language sql stable
   as $$ select count(*)::integer from public.recurring_occurrences o where o.template_id = p_template $$;
 grant execute on all functions in schema t3 to public;
 
-select tests.create_user('ana@example.com') as a \gset
-select tests.create_user('ben@example.com') as b \gset
-insert into public.profiles (id, display_name, currency) values (:'a', 'ana', 'EUR'), (:'b', 'ben', 'EUR');
-insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
-values (:'a', 'Main', 'checking', 'EUR', 100000, true, true) returning id as acct \gset
+select * from tests.ana_and_ben() \gset
 select tests.as_user(:'a');
 
 -- Series dates never drift: each date is computed from the series start and its anchor

@@ -13,11 +13,7 @@ create function t3.adopt_sql(p_item uuid, p_extra jsonb) returns text language s
   as $$ select format('select t3.adopt(%L, %L)', p_item, p_extra) $$;
 grant execute on all functions in schema t3 to public;
 
-select tests.create_user('ana@example.com') as a \gset
-select tests.create_user('ben@example.com') as b \gset
-insert into public.profiles (id, display_name, currency) values (:'a', 'ana', 'EUR'), (:'b', 'ben', 'EUR');
-insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
-values (:'a', 'Main', 'checking', 'EUR', 100000, true, true) returning id as acct \gset
+select * from tests.ana_and_ben() \gset
 -- older payments recorded in the ledger
 insert into public.transactions (user_id, type, description, amount, currency, date, category_name, account_id, source_account_id)
 values (:'a', 'expense', 'Water bill', 4000, 'EUR', now() - interval '3 days', 'Utilities', :'acct', :'acct')

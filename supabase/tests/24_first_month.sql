@@ -13,13 +13,9 @@ create function t3.save_sql(p_args jsonb) returns text language sql stable
   as $$ select format('select t3.save(%L)', p_args) $$;
 grant execute on all functions in schema t3 to public;
 
-select tests.create_user('ana@example.com') as a \gset
-select tests.create_user('ben@example.com') as b \gset
+select * from tests.ana_and_ben() \gset
 select tests.create_user('cem@example.com') as c \gset
-insert into public.profiles (id, display_name, currency) values (:'a', 'ana', 'EUR'), (:'b', 'ben', 'EUR');
 insert into public.profiles (id, display_name, currency, planning_timezone) values (:'c', 'cem', 'EUR', 'Asia/Tokyo');
-insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
-values (:'a', 'Main', 'checking', 'EUR', 100000, true, true) returning id as acct \gset
 
 -- Before tracking starts
 select tests.as_user(:'a');

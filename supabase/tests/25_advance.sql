@@ -39,11 +39,7 @@ select is((select array_agg(c.column_name::text order by c.column_name) from inf
     and c.privilege_type = 'UPDATE'), array['is_active', 'is_primary', 'next_date'],
   'the app may update only next_date, is_active and is_primary');
 
-select tests.create_user('ana@example.com') as a \gset
-select tests.create_user('ben@example.com') as b \gset
-insert into public.profiles (id, display_name, currency) values (:'a', 'ana', 'EUR'), (:'b', 'ben', 'EUR');
-insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
-values (:'a', 'Main', 'checking', 'EUR', 100000, true, true) returning id as acct \gset
+select * from tests.ana_and_ben() \gset
 select tests.as_user(:'a');
 
 -- A monthly bill anchored on 31 January moves to 28 February

@@ -63,11 +63,7 @@ grant all on t3.calls to public;
 grant execute on all functions in schema t3 to public;
 
 -- Fixture: user A with one of everything these operations name
-select tests.create_user('ana@example.com') as a \gset
-select tests.create_user('ben@example.com') as b \gset
-insert into public.profiles (id, display_name, currency) values (:'a', 'ana', 'EUR'), (:'b', 'ben', 'EUR');
-insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
-values (:'a', 'Main', 'checking', 'EUR', 100000, true, true) returning id as acct \gset
+select * from tests.ana_and_ben() \gset
 insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
 values (:'b', 'Ben main', 'checking', 'EUR', 100000, true, true) returning id as bacct \gset
 insert into public.categories (user_id, name, type) values (:'a', 'Ana hobby', 'expense') returning id as acat \gset

@@ -8,6 +8,7 @@
 --   tests.t([days])            today in UTC, moved by a number of days
 --   tests.day(offset) / tests.now_iso()  the same as the app sends a date and an instant
 --   tests.schedule_version(id) / tests.occurrence_version(id)  a row's version as PostgREST renders it
+--   tests.ana_and_ben()        two euro users and Ana's main account (select * from … \gset)
 -- Role and claims are set for the current transaction only.
 
 create schema if not exists tests;
@@ -268,5 +269,21 @@ as $$ select tests.version_text(r.updated_at) from public.recurring_transactions
 create or replace function tests.occurrence_version(p_id uuid) returns text
 language sql stable
 as $$ select tests.version_text(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
+
+grant execute on all functions in schema tests to public;
+
+-- Two users with euro profiles, Ana and Ben; Ana has the default checking account Main holding
+-- 100000 minor units. Created as the owner; read the ids into psql with \gset.
+create or replace function tests.ana_and_ben(out a uuid, out b uuid, out acct uuid)
+language plpgsql
+as $$
+begin
+  a := tests.create_user('ana@example.com');
+  b := tests.create_user('ben@example.com');
+  insert into public.profiles (id, display_name, currency) values (a, 'ana', 'EUR'), (b, 'ben', 'EUR');
+  insert into public.accounts (user_id, name, type, currency, current_balance, is_spendable, is_default)
+  values (a, 'Main', 'checking', 'EUR', 100000, true, true) returning id into acct;
+end
+$$;
 
 grant execute on all functions in schema tests to public;
