@@ -1,6 +1,10 @@
 // Shared pieces of the browser tests: a static server for the web export and a headless Chromium.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -72,4 +76,110 @@ export async function openPage(browser, url) {
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);
   return { page, errors };
+}
+
+/** Fails when something already listens on the port, so tests never talk to a stray backend. */
+function portIsFree(port, host) {
+  return new Promise((done) => {
+    const probe = createNetServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, host, () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * Starts the local backend (npx tsx local-backend/main.ts) on 127.0.0.1:54321, the address the
+ * web export is built for, over a throw-away database folder, and waits until it answers.
+ * `redirectOrigins` are the web origins whose auth pages e-mailed links may lead back to.
+ */
+export async function startLocalBackend({
+  port = 54321,
+  redirectOrigins = [],
+  timeoutMs = 120000,
+} = {}) {
+  const host = '127.0.0.1';
+  if (!(await portIsFree(port, host))) {
+    throw new Error(`Port ${port} is taken: stop the backend that runs there first.`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tamsel-e2e-'));
+  const redirects = redirectOrigins.flatMap((origin) => [
+    `${origin}/auth/sign-in`,
+    `${origin}/auth/reset-password`,
+  ]);
+  const child = spawn('npx', ['tsx', 'local-backend/main.ts'], {
+    cwd: resolve('.'),
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: String(port),
+      LOCAL_BACKEND_DATA_DIR: dataDir,
+      LOCAL_BACKEND_JWT_SECRET: randomBytes(32).toString('base64url'),
+      LOCAL_BACKEND_EMAIL_INTERVAL: '0',
+      LOCAL_BACKEND_BCRYPT_COST: '4',
+      ...(redirects.length > 0 ? { LOCAL_BACKEND_REDIRECT_URLS: redirects.join(',') } : {}),
+    },
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  let exited = null;
+  child.on('exit', (code) => (exited = code ?? 'signal'));
+
+  const url = `http://${host}:${port}`;
+  const stop = async () => {
+    if (exited === null) {
+      // the whole group: npx, tsx and the backend's node process
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await new Promise((done) => {
+        if (exited !== null) return done();
+        const force = setTimeout(() => {
+          try {
+            process.kill(-child.pid, 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }, 5000);
+        child.once('exit', () => {
+          clearTimeout(force);
+          done();
+        });
+      });
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exited !== null) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw new Error(`The local backend stopped before answering:\n${output}`);
+    }
+    try {
+      const reply = await fetch(`${url}/local/mail`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The local backend did not answer within ${timeoutMs} ms:\n${output}`);
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+
+  return {
+    url,
+    /** The local mailbox, newest first. */
+    async mailbox() {
+      const reply = await fetch(`${url}/local/mail`);
+      return reply.json();
+    },
+    stop,
+  };
 }
