@@ -154,7 +154,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       if (!tooLarge)
         process.stderr.write(`local backend: ${String((error as Error)?.stack ?? error)}\n`);
     }
-    res.writeHead(reply.status, { ...headers, ...reply.headers });
+    // A handler's own header (an edge function's CORS headers) replaces the default of the same
+    // name; names differ only in case, and a header sent twice reads as "*, *" to a browser.
+    const merged: Record<string, string> = {};
+    for (const [name, value] of Object.entries({ ...headers, ...reply.headers })) {
+      merged[name.toLowerCase()] = value;
+    }
+    res.writeHead(reply.status, merged);
     res.end(incoming.method === 'HEAD' ? undefined : reply.body);
   }
 
