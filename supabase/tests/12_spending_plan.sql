@@ -41,13 +41,6 @@ language sql stable security definer as $$
   select b.start_date, b.end_date, b.amount, b.is_retired from public.budgets b
    where b.user_id = p_user and b.category_name = p_name order by b.start_date, b.is_retired
 $$;
-create function tests.plan_user(p_email text) returns uuid
-language plpgsql security definer as $$
-declare v uuid := tests.create_user(p_email);
-begin
-  insert into public.profiles (id, currency) values (v, 'USD');
-  return v;
-end $$;
 create function tests.version(p_budget uuid) returns text
 language sql stable security definer as $$ select to_jsonb(b.updated_at) #>> '{}' from public.budgets b where b.id = p_budget $$;
 create function tests.fingerprint(p_user uuid) returns text
@@ -65,7 +58,7 @@ grant execute on all functions in schema tests to public;
 select tests.keep('today', (now() at time zone 'UTC')::date::text);
 select tests.keep('s', date_trunc('month', now() at time zone 'UTC')::date::text);
 select tests.keep('n1', (date_trunc('month', now() at time zone 'UTC') + interval '1 month')::date::text);
-select tests.keep('a', tests.plan_user('ann@example.com')::text);
+select tests.keep('a', tests.user_with('ann@example.com')::text);
 
 -- Checks ----------------------------------------------------------------------------------------
 
@@ -129,7 +122,7 @@ select is(tests.fingerprint(tests.id('a')), tests.val('fp'), 'and writes nothing
 -- Reserves ------------------------------------------------------------------------------------------
 
 select tests.as_owner();
-select tests.keep('b', tests.plan_user('ben@example.com')::text);
+select tests.keep('b', tests.user_with('ben@example.com')::text);
 with g as (insert into public.goals (user_id, name, target_amount, currency) values (tests.id('b'), 'Ben''s', 500, 'USD') returning id)
 select tests.keep('ben_goal', id::text) from g;
 with r as (insert into public.recurring_transactions (user_id, name, amount, currency, type, frequency, next_date, anchor_date, series_start, is_active)
@@ -178,7 +171,7 @@ select throws_ok(
 -- Standing rows across months ------------------------------------------------------------------------
 
 select tests.as_owner();
-select tests.keep('c', tests.plan_user('cal@example.com')::text);
+select tests.keep('c', tests.user_with('cal@example.com')::text);
 insert into public.budgets (user_id, category_name, amount, currency, period, start_date, end_date, origin)
 values (tests.id('c'), 'Dining', 3000, 'USD', 'monthly', (tests.d('s') - interval '2 months')::date, '9999-12-31', 'setup_created'),
        (tests.id('c'), 'Household', 3000, 'USD', 'monthly', (tests.d('s') - interval '1 month')::date, '9999-12-31', 'setup_created');
@@ -209,7 +202,7 @@ select ok((select spending_plan -> 'categories' -> 0 -> 'budgetId' from public.p
 
 -- Series scenarios: each one user, checking live rows today and on the first day of next month.
 select tests.as_owner();
-select tests.keep(k, tests.plan_user(k || '@example.com')::text) from unnest(array['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7']) k;
+select tests.keep(k, tests.user_with(k || '@example.com')::text) from unnest(array['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7']) k;
 
 -- Removing this month's limit, then a plan change: the month stays without a limit.
 select tests.as_user(tests.id('u1'));

@@ -2,13 +2,6 @@
 begin;
 select plan(44);
 
-create function tests.user_with(p_email text, p_currency text default 'USD') returns uuid
-language plpgsql security definer as $$
-declare v uuid := tests.create_user(p_email);
-begin
-  insert into public.profiles (id, currency) values (v, p_currency);
-  return v;
-end $$;
 create function tests.account(p_user uuid, p_name text, p_type text, p_balance bigint, p_spendable boolean default null,
   p_currency text default 'USD') returns uuid
 language sql security definer as $$

@@ -2,13 +2,6 @@
 begin;
 select plan(60);
 
-create function tests.user_with(p_email text) returns uuid
-language plpgsql security definer as $$
-declare v uuid := tests.create_user(p_email);
-begin
-  insert into public.profiles (id, currency) values (v, 'USD');
-  return v;
-end $$;
 create function tests.account(p_user uuid, p_name text, p_type text, p_balance bigint, p_currency text default 'USD') returns uuid
 language sql security definer as $$
   insert into public.accounts (user_id, name, type, currency, current_balance) values (p_user, p_name, p_type, p_currency, p_balance) returning id

@@ -8,6 +8,7 @@
 --   tests.t([days])            today in UTC, moved by a number of days
 --   tests.day(offset) / tests.now_iso()  the same as the app sends a date and an instant
 --   tests.schedule_version(id) / tests.occurrence_version(id)  a row's version as PostgREST renders it
+--   tests.user_with(email[, currency])  a new user with a profile (USD unless given)
 --   tests.ana_and_ben()        two euro users and Ana's main account (select * from … \gset)
 -- Role and claims are set for the current transaction only.
 
@@ -271,6 +272,19 @@ language sql stable
 as $$ select tests.version_text(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
 
 grant execute on all functions in schema tests to public;
+
+-- A new user with a profile in the given currency.
+create or replace function tests.user_with(p_email text, p_currency text default 'USD') returns uuid
+language plpgsql
+security definer
+as $$
+declare
+  v uuid := tests.create_user(p_email);
+begin
+  insert into public.profiles (id, currency) values (v, p_currency);
+  return v;
+end
+$$;
 
 -- Two users with euro profiles, Ana and Ben; Ana has the default checking account Main holding
 -- 100000 minor units. Created as the owner; read the ids into psql with \gset.
