@@ -1,8 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { MonthlyBudgetItem } from '@/core/budgets';
 import { monthKeyFromDate, type MonthKey } from '@/core/dates';
 import { money, type Money } from '@/core/money';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import {
   loadMonthlyBudgets,
   MONTHLY_BUDGETS_LOAD_TEXT,
@@ -38,36 +38,22 @@ const NONE: readonly never[] = [];
 export function useMonthlyBudgets(
   month: MonthKey = monthKeyFromDate(new Date()),
 ): MonthlyBudgetsHandle {
-  const [model, setModel] = useState<MonthlyBudgetsModel | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
-    setError(null);
-    setModel((held) => (held?.month === month ? held : null));
-    try {
-      const next = await loadMonthlyBudgets(month, isCurrent);
-      if (next && isCurrent()) setModel(next);
-    } catch {
-      if (isCurrent()) setError(MONTHLY_BUDGETS_LOAD_TEXT);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [month]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      return () => {
-        // losing focus, or a change of month, makes every load in flight stale
-        loads.current += 1;
-      };
-    }, [refresh]),
+  const read = useCallback(
+    async (isCurrent: () => boolean) => (await loadMonthlyBudgets(month, isCurrent)) ?? undefined,
+    [month],
   );
+  const {
+    value: model,
+    isLoading,
+    error,
+    refresh,
+  } = useFocusedLoad<MonthlyBudgetsModel | null>({
+    read,
+    empty: null,
+    failureText: MONTHLY_BUDGETS_LOAD_TEXT,
+    // a reload of the same month keeps what is shown, another month drops it
+    keepWhileLoading: (held) => held?.month === month,
+  });
 
   const shown = model?.month === month ? model : null;
   return {

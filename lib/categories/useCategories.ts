@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useScreenLoad } from '@/lib/loading/useScreenLoad';
 import { CATEGORIES_LOAD_TEXT, readCategories, type CategoryRow } from './categories';
 
 export interface CategoriesHandle {
@@ -8,39 +9,25 @@ export interface CategoriesHandle {
   refresh(): Promise<void>;
 }
 
+type CategoriesRead = Awaited<ReturnType<typeof readCategories>>;
+
+const NOTHING_READ: CategoriesRead = { rows: [], failed: false };
+
 /** The categories of a type; loads when the screen is shown and when the type changes. */
 export function useCategories(type: string = 'expense'): CategoriesHandle {
-  const [categories, setCategories] = useState<CategoryRow[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
+  const read = useCallback(() => readCategories(type), [type]);
+  const { value, isLoading, error, refresh } = useScreenLoad({
+    read,
+    empty: NOTHING_READ,
+    failureText: CATEGORIES_LOAD_TEXT,
     // never show rows of the previous type while the new ones load
-    setCategories([]);
-    setError(null);
-    try {
-      const { rows, failed } = await readCategories(type);
-      if (!isCurrent()) return;
-      setCategories(rows);
-      setError(failed ? CATEGORIES_LOAD_TEXT : null);
-    } catch {
-      if (isCurrent()) setError(CATEGORIES_LOAD_TEXT);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [type]);
-
-  useEffect(() => {
-    void refresh();
-    return () => {
-      // closing the screen or another type makes the load in flight stale
-      loads.current += 1;
-    };
-  }, [refresh]);
-
-  return { categories, isLoading, error, refresh };
+    keepWhileLoading: false,
+  });
+  // a read that failed part way still shows the rows it got
+  return {
+    categories: value.rows,
+    isLoading,
+    error: error ?? (value.failed ? CATEGORIES_LOAD_TEXT : null),
+    refresh,
+  };
 }

@@ -1,6 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
 import type { CycleResult } from '@/core/cycle';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import { CYCLE_PLAN_TEXT, loadCyclePlan, type CycleInputs, type CyclePlan } from './cyclePlan';
 
 export interface CyclePlanHandle {
@@ -13,40 +12,15 @@ export interface CyclePlanHandle {
 
 /** The pay-cycle plan; loads whenever the screen gains focus and keeps the last plan meanwhile. */
 export function useCyclePlan(): CyclePlanHandle {
-  const [plan, setPlan] = useState<CyclePlan | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
-    setError(null);
-    try {
-      const next = await loadCyclePlan();
-      if (isCurrent()) setPlan(next);
-    } catch {
-      if (!isCurrent()) return;
-      setPlan(null);
-      setError(CYCLE_PLAN_TEXT);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      return () => {
-        loads.current += 1;
-      };
-    }, [refresh]),
-  );
-
+  const { value, isLoading, error, refresh } = useFocusedLoad<CyclePlan | null>({
+    read: loadCyclePlan,
+    empty: null,
+    failureText: CYCLE_PLAN_TEXT,
+    keepOnFailure: false,
+  });
   return {
-    context: plan?.context ?? null,
-    result: plan?.result ?? null,
+    context: value?.context ?? null,
+    result: value?.result ?? null,
     isLoading,
     error,
     refresh,

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { money, type Money } from '@/core/money';
+import { useScreenLoad } from '@/lib/loading/useScreenLoad';
 import { supabase } from '@/lib/supabase';
 
 export type GoalStrategyStatus =
@@ -147,40 +148,19 @@ export interface GoalStrategyHandle {
 
 /** The goal details' strategy: loaded when shown, when the id changes and on refresh. */
 export function useGoalStrategy(goalId?: string | null): GoalStrategyHandle {
-  const [strategy, setStrategy] = useState<GoalStrategy | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    // a load overtaken by a later one (another goal, a refresh) changes nothing
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
-    setError(null);
-    try {
-      const next = await loadGoalStrategy(goalId);
-      if (isCurrent()) setStrategy(next);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      setStrategy(null);
-      setError(failure instanceof Error ? failure.message : STRATEGY_LOAD_TEXT);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [goalId]);
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-
-  useEffect(
-    () => () => {
-      loads.current += 1;
-    },
-    [],
-  );
+  const read = useCallback(() => loadGoalStrategy(goalId), [goalId]);
+  // a load overtaken by a later one (another goal, a refresh) changes nothing
+  const {
+    value: strategy,
+    isLoading,
+    error,
+    refresh,
+  } = useScreenLoad<GoalStrategy | null>({
+    read,
+    empty: null,
+    failureText: (failure) => (failure instanceof Error ? failure.message : STRATEGY_LOAD_TEXT),
+    keepOnFailure: false,
+  });
 
   return { strategy, isLoading, error, refresh };
 }

@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { MonthKey } from '@/core/dates';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import { currentMonthKey, HOME_LOAD_TEXT, loadHomeModel, type HomeModel } from './homeModel';
 
 export interface HomeDataHandle {
@@ -17,43 +17,27 @@ export interface HomeDataHandle {
  * signed out it holds no model and no error.
  */
 export function useHomeData(month?: MonthKey): HomeDataHandle {
-  const [model, setModel] = useState<HomeModel | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
   const [isRefreshing, setIsRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    const kept = month ?? currentMonthKey();
-    const now = Date.now();
-    setError(null);
-    setIsLoading(true);
-    setModel((held) => (held?.month === kept ? held : null));
-    try {
-      const next = await loadHomeModel(month, isCurrent, now);
-      if (next === null || !isCurrent()) return;
-      setModel(next === 'signedOut' ? null : next);
-    } catch {
-      if (isCurrent()) setError(HOME_LOAD_TEXT);
-    } finally {
-      if (isCurrent()) {
-        setIsLoading(false);
-        setIsRefreshing(false);
-      }
-    }
-  }, [month]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-      return () => {
-        // losing focus, or a change of month, makes every load in flight stale
-        loads.current += 1;
-      };
-    }, [load]),
+  const read = useCallback(
+    async (isCurrent: () => boolean) => {
+      const next = await loadHomeModel(month, isCurrent, Date.now());
+      if (next === null) return undefined;
+      return next === 'signedOut' ? null : next;
+    },
+    [month],
   );
+  const {
+    value: model,
+    isLoading,
+    error,
+    refresh: load,
+  } = useFocusedLoad<HomeModel | null>({
+    read,
+    empty: null,
+    failureText: HOME_LOAD_TEXT,
+    keepWhileLoading: (held) => held?.month === (month ?? currentMonthKey()),
+    onSettle: () => setIsRefreshing(false),
+  });
 
   const refresh = useCallback(() => {
     setIsRefreshing(true);

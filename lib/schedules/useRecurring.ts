@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import type { ScheduledEntry } from '@/core/recurrence';
+import { useScreenLoad } from '@/lib/loading/useScreenLoad';
 import {
   advanceListedEntry,
   loadRecurringPayments,
@@ -9,23 +10,8 @@ import {
   type RecurringPayment,
 } from './recurring';
 
-/** Numbers the loads of a screen: a load is current until a later one starts or the screen closes. */
-function useLoadNumbers() {
-  const [numbers] = useState(() => {
-    let latest = 0;
-    return {
-      next() {
-        const mine = ++latest;
-        return () => mine === latest;
-      },
-      stop() {
-        latest += 1;
-      },
-    };
-  });
-  useEffect(() => () => numbers.stop(), [numbers]);
-  return numbers;
-}
+const NO_ENTRIES: ScheduledEntry<RecurringEntry>[] = [];
+const NO_PAYMENTS: RecurringPayment[] = [];
 
 export interface RecurringTransactionsHandle {
   items: ScheduledEntry<RecurringEntry>[];
@@ -44,31 +30,26 @@ export interface RecurringTransactionsHandle {
 export function useRecurringTransactions(
   limit: number = Number.MAX_SAFE_INTEGER,
 ): RecurringTransactionsHandle {
-  const [items, setItems] = useState<ScheduledEntry<RecurringEntry>[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const listed = useRef(items);
-  const loads = useLoadNumbers();
-
-  const refresh = useCallback(async () => {
-    const isCurrent = loads.next();
-    setIsLoading(true);
-    try {
+  const listed = useRef(NO_ENTRIES);
+  const read = useCallback(
+    async (isCurrent: () => boolean) => {
       const next = await loadRecurringTransactions(limit);
-      if (!isCurrent()) return;
-      listed.current = next;
-      setItems(next);
-      setError(null);
-    } catch (failure) {
-      if (isCurrent()) setError(scheduleLoadError(failure));
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [limit, loads]);
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+      if (isCurrent()) listed.current = next;
+      return next;
+    },
+    [limit],
+  );
+  const {
+    value: items,
+    isLoading,
+    error,
+    refresh,
+  } = useScreenLoad({
+    read,
+    empty: NO_ENTRIES,
+    failureText: scheduleLoadError,
+    keepErrorWhileLoading: true,
+  });
 
   const advance = useCallback(
     async (id: string) => {
@@ -90,29 +71,18 @@ export interface RecurringPaymentsHandle {
 
 /** The active bills for the bills editor; loaded as `useRecurringTransactions` loads. */
 export function useRecurringPayments(limit?: number): RecurringPaymentsHandle {
-  const [items, setItems] = useState<RecurringPayment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useLoadNumbers();
-
-  const refresh = useCallback(async () => {
-    const isCurrent = loads.next();
-    setIsLoading(true);
-    try {
-      const next = await loadRecurringPayments(limit);
-      if (!isCurrent()) return;
-      setItems(next);
-      setError(null);
-    } catch (failure) {
-      if (isCurrent()) setError(scheduleLoadError(failure));
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [limit, loads]);
-
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
+  const read = useCallback(() => loadRecurringPayments(limit), [limit]);
+  const {
+    value: items,
+    isLoading,
+    error,
+    refresh,
+  } = useScreenLoad({
+    read,
+    empty: NO_PAYMENTS,
+    failureText: scheduleLoadError,
+    keepErrorWhileLoading: true,
+  });
 
   return { items, isLoading, error, refresh };
 }

@@ -1,5 +1,5 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import { useAuth } from '@/lib/session';
 import { loadSpendingPlan, planLoadError, type SpendingPlanData } from './spendingPlan';
 
@@ -17,37 +17,19 @@ export interface SpendingPlanHandle {
 export function useSpendingPlan(): SpendingPlanHandle {
   const { session } = useAuth();
   const contextUserId = session?.user.id ?? null;
-  const [data, setData] = useState<SpendingPlanData | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
-    setError(null);
-    setData(null);
-    try {
-      const next = await loadSpendingPlan(contextUserId);
-      if (isCurrent()) setData(next);
-    } catch (failure) {
-      if (!isCurrent()) return;
-      setData(null);
-      setError(planLoadError(failure));
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [contextUserId]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      return () => {
-        loads.current += 1;
-      };
-    }, [refresh]),
-  );
+  const read = useCallback(() => loadSpendingPlan(contextUserId), [contextUserId]);
+  const {
+    value: data,
+    isLoading,
+    error,
+    refresh,
+  } = useFocusedLoad<SpendingPlanData | null>({
+    read,
+    empty: null,
+    failureText: planLoadError,
+    keepWhileLoading: false,
+    keepOnFailure: false,
+  });
 
   return { data, isLoading, error, refresh };
 }

@@ -1,7 +1,7 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { monthKeyFromDate, type MonthKey } from '@/core/dates';
 import { zeroMoney } from '@/core/money';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import {
   DEFAULT_LOCALE,
   LEDGER_LOAD_TEXT,
@@ -47,36 +47,21 @@ export function useTransactions(
   search: string,
   month: MonthKey = monthKeyFromDate(new Date()),
 ): TransactionsView {
-  const [held, setHeld] = useState<MonthLedger | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const loads = useRef(0);
-
-  const refresh = useCallback(async () => {
-    const mine = ++loads.current;
-    const isCurrent = () => mine === loads.current;
-    setIsLoading(true);
-    setError(null);
-    setHeld((current) => (current && current.month === month ? current : null));
-    try {
-      const next = await loadMonthLedger(month, isCurrent);
-      if (next && isCurrent()) setHeld(next);
-    } catch {
-      if (isCurrent()) setError(LEDGER_LOAD_TEXT);
-    } finally {
-      if (isCurrent()) setIsLoading(false);
-    }
-  }, [month]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-      return () => {
-        // losing focus, or another month, makes every load in flight stale
-        loads.current += 1;
-      };
-    }, [refresh]),
+  const read = useCallback(
+    async (isCurrent: () => boolean) => (await loadMonthLedger(month, isCurrent)) ?? undefined,
+    [month],
   );
+  const {
+    value: held,
+    isLoading,
+    error,
+    refresh,
+  } = useFocusedLoad<MonthLedger | null>({
+    read,
+    empty: null,
+    failureText: LEDGER_LOAD_TEXT,
+    keepWhileLoading: (current) => current !== null && current.month === month,
+  });
 
   // Another month's figures are never shown, not even before its load has started.
   const ledger = held && held.month === month ? held : null;
