@@ -2,6 +2,24 @@
 begin;
 select plan(204);
 
+-- A call of every public procedure besides the finance command envelope.
+create function tests.procedure_calls() returns text[]
+language sql immutable as $f$
+  select array[
+    $$select public.get_first_month_state()$$,
+    $$select public.get_cycle_inputs()$$,
+    $$select public.get_schedule_snapshot('2025-01-01', '2025-01-31')$$,
+    $$select public.get_debt_requirements()$$,
+    $$select public.get_budget_progress(target_date => '2025-01-01')$$,
+    $$select public.get_goal_strategy(goal_id => gen_random_uuid())$$,
+    $$select public.get_month_end_report()$$,
+    $$select public.get_financial_health()$$,
+    $$select public.export_finance_snapshot()$$,
+    $$select public.ensure_finance_periods('2025-01-01', '2025-01-31')$$,
+    $$select public.save_spending_plan(plan => '{}')$$,
+    $$select public.set_primary_recurring_income(gen_random_uuid(), true)$$]
+$f$;
+
 select tests.create_user('ana@example.com') as a \gset
 select tests.create_user('ben@example.com') as b \gset
 select tests.seed_everything(:'a') as seed_a \gset
@@ -50,20 +68,8 @@ select throws_ok(format('select 1 from public.%I limit 1', c.relname), '42501', 
  where n.nspname = 'public' and c.relkind = 'r'
  order by c.relname;
 select throws_ok(sql, '42501', null, 'anon cannot run ' || sql)
-  from unnest(array[
-    $$select public.apply_finance_command(gen_random_uuid(), 'create_account', '{}')$$,
-    $$select public.get_first_month_state()$$,
-    $$select public.get_cycle_inputs()$$,
-    $$select public.get_schedule_snapshot('2025-01-01', '2025-01-31')$$,
-    $$select public.get_debt_requirements()$$,
-    $$select public.get_budget_progress(target_date => '2025-01-01')$$,
-    $$select public.get_goal_strategy(goal_id => gen_random_uuid())$$,
-    $$select public.get_month_end_report()$$,
-    $$select public.get_financial_health()$$,
-    $$select public.export_finance_snapshot()$$,
-    $$select public.ensure_finance_periods('2025-01-01', '2025-01-31')$$,
-    $$select public.save_spending_plan(plan => '{}')$$,
-    $$select public.set_primary_recurring_income(gen_random_uuid(), true)$$]) sql;
+  from unnest(array[$$select public.apply_finance_command(gen_random_uuid(), 'create_account', '{}')$$]
+    || tests.procedure_calls()) sql;
 
 -- The app's role cannot write money tables directly.
 select tests.as_user(:'a');
@@ -154,19 +160,7 @@ select is(auth.uid(), :'a'::uuid, 'auth.uid() is the claim''s subject');
 select throws_ok($$select 1 from auth.users$$, '42501', null, 'auth.users is closed to the app''s role');
 select tests.as_signed_out();
 select throws_ok(sql, '42501', 'Sign in to manage your money. Nothing was changed.', 'without a user: ' || sql)
-  from unnest(array[
-    $$select public.get_first_month_state()$$,
-    $$select public.get_cycle_inputs()$$,
-    $$select public.get_schedule_snapshot('2025-01-01', '2025-01-31')$$,
-    $$select public.get_debt_requirements()$$,
-    $$select public.get_budget_progress(target_date => '2025-01-01')$$,
-    $$select public.get_goal_strategy(goal_id => gen_random_uuid())$$,
-    $$select public.get_month_end_report()$$,
-    $$select public.get_financial_health()$$,
-    $$select public.export_finance_snapshot()$$,
-    $$select public.ensure_finance_periods('2025-01-01', '2025-01-31')$$,
-    $$select public.save_spending_plan(plan => '{}')$$,
-    $$select public.set_primary_recurring_income(gen_random_uuid(), true)$$]) sql;
+  from unnest(tests.procedure_calls()) sql;
 
 -- Triggers fired by the app's own role.
 select tests.as_owner();
