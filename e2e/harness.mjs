@@ -58,6 +58,8 @@ export function launchBrowser() {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    // Chromium's sandbox cannot start as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
