@@ -5,11 +5,6 @@ select * from no_plan();
 create schema t3;
 grant usage on schema t3 to public;
 create function t3.today() returns date language sql stable as $$ select (now() at time zone 'UTC')::date $$;
-create function t3.create(p_name text, p_frequency text, p_next text, p_type text default 'expense') returns uuid
-language sql as $$
-  select (tests.cmd('create_schedule_template', jsonb_build_object('name', p_name, 'amount', 1000, 'currency', 'EUR',
-    'type', p_type, 'frequency', p_frequency, 'next_date', p_next)) ->> 'template_id')::uuid
-$$;
 create function t3.dates(p_template uuid, p_n integer) returns text language sql stable as $$
   select string_agg(d::text, ' ' order by d) from (
     select o.due_date as d from public.recurring_occurrences o where o.template_id = p_template
@@ -26,13 +21,13 @@ select tests.as_user(:'a');
 create temp table series (label text, id uuid, expected text, n integer);
 grant all on series to public;
 insert into series values
-  ('monthly on the 31st', t3.create('m31', 'monthly', '2025-01-31'), '2025-01-31 2025-02-28 2025-03-31 2025-04-30 2025-05-31', 5),
-  ('monthly in a leap year', t3.create('m29', 'monthly', '2024-01-31'), '2024-01-31 2024-02-29 2024-03-31', 3),
-  ('weekly', t3.create('w', 'weekly', '2025-01-01'), '2025-01-01 2025-01-08 2025-01-15', 3),
-  ('biweekly', t3.create('b', 'biweekly', '2025-01-01'), '2025-01-01 2025-01-15 2025-01-29', 3),
-  ('quarterly on the 31st', t3.create('q', 'quarterly', '2025-01-31'), '2025-01-31 2025-04-30 2025-07-31 2025-10-31', 4),
-  ('yearly on 29 February', t3.create('y', 'yearly', '2024-02-29'), '2024-02-29 2025-02-28 2026-02-28 2027-02-28 2028-02-29', 5),
-  ('one time', t3.create('o', 'one_time', '2025-03-10'), '2025-03-10', 5);
+  ('monthly on the 31st', tests.create_schedule('m31', 'monthly', '2025-01-31'), '2025-01-31 2025-02-28 2025-03-31 2025-04-30 2025-05-31', 5),
+  ('monthly in a leap year', tests.create_schedule('m29', 'monthly', '2024-01-31'), '2024-01-31 2024-02-29 2024-03-31', 3),
+  ('weekly', tests.create_schedule('w', 'weekly', '2025-01-01'), '2025-01-01 2025-01-08 2025-01-15', 3),
+  ('biweekly', tests.create_schedule('b', 'biweekly', '2025-01-01'), '2025-01-01 2025-01-15 2025-01-29', 3),
+  ('quarterly on the 31st', tests.create_schedule('q', 'quarterly', '2025-01-31'), '2025-01-31 2025-04-30 2025-07-31 2025-10-31', 4),
+  ('yearly on 29 February', tests.create_schedule('y', 'yearly', '2024-02-29'), '2024-02-29 2025-02-28 2026-02-28 2027-02-28 2028-02-29', 5),
+  ('one time', tests.create_schedule('o', 'one_time', '2025-03-10'), '2025-03-10', 5);
 select tests.as_owner();
 select tamsel_private.ensure_occurrences(:'a', date '2028-03-31');
 select tests.as_user(:'a');
@@ -44,8 +39,8 @@ select tests.as_owner();
 delete from public.recurring_occurrences o where o.user_id = :'a';
 delete from public.recurring_transactions r where r.user_id = :'a';
 select tests.as_user(:'a');
-select t3.create('Rent', 'monthly', tests.day(-200)) as rent \gset
-select t3.create('Power', 'monthly', tests.day(-200)) as power \gset
+select tests.create_schedule('Rent', 'monthly', tests.day(-200)) as rent \gset
+select tests.create_schedule('Power', 'monthly', tests.day(-200)) as power \gset
 select tests.as_owner();
 select is((select h.generated_through from tamsel_private.occurrence_horizons h where h.template_id = :'rent'),
   t3.today() + 62, 'creation generates through today + 62');
@@ -85,7 +80,7 @@ select public.get_schedule_snapshot(t3.today(), t3.today() + 400);
 select is(t3.count(:'power'), :'power_n'::integer, 'a stopped template generates nothing');
 
 -- The 500-row cap resumes on the next call
-select t3.create('Old weekly', 'weekly', '1990-01-01') as old \gset
+select tests.create_schedule('Old weekly', 'weekly', '1990-01-01') as old \gset
 select is(t3.count(:'old'), 500, 'one call makes at most 500 occurrences of a template');
 select public.get_schedule_snapshot(t3.today(), t3.today());
 select is(t3.count(:'old'), 1000, 'the next call resumes where the last stopped');
@@ -98,7 +93,7 @@ select is(t3.count(:'old'), (select count(*)::integer from generate_series(date 
 select tests.as_owner();
 delete from public.recurring_occurrences o where o.template_id in (:'old', :'power');
 select tests.as_user(:'a');
-select t3.create('Phone', 'monthly', tests.day(-70)) as phone \gset
+select tests.create_schedule('Phone', 'monthly', tests.day(-70)) as phone \gset
 select o.id as p0 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date limit 1 \gset
 select o.id as p1 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date offset 1 limit 1 \gset
 select o.id as p2 from public.recurring_occurrences o where o.template_id = :'phone' order by o.due_date offset 2 limit 1 \gset

@@ -4,11 +4,6 @@ select * from no_plan();
 
 create schema t3;
 grant usage on schema t3 to public;
-create function t3.create(p_name text, p_frequency text, p_next text, p_type text default 'expense') returns uuid
-language sql as $$
-  select (tests.cmd('create_schedule_template', jsonb_build_object('name', p_name, 'amount', 1000, 'currency', 'EUR',
-    'type', p_type, 'frequency', p_frequency, 'next_date', p_next)) ->> 'template_id')::uuid
-$$;
 -- update … set next_date = <new> where id = … and next_date = <old> returning id
 create function t3.advance(p_id uuid, p_old date, p_new date) returns integer language plpgsql as $$
 declare v_n integer;
@@ -43,7 +38,7 @@ select * from tests.ana_and_ben() \gset
 select tests.as_user(:'a');
 
 -- A monthly bill anchored on 31 January moves to 28 February
-select t3.create('Rent', 'monthly', '2025-01-31') as rent \gset
+select tests.create_schedule('Rent', 'monthly', '2025-01-31') as rent \gset
 select t3.occ(:'rent', '2025-01-31') as rent_jan \gset
 select is(t3.advance(:'rent', '2025-01-31', '2025-02-28'), 1, 'the advance matches one row');
 select is((select r.series_start::text || ' ' || r.next_date::text || ' ' || r.anchor_date::text
@@ -61,7 +56,7 @@ select tests.as_user(:'a');
 select is(t3.advance(:'rent', '2025-01-31', '2025-02-28'), 0, 'a second advance with the old date matches no row');
 
 -- A partly paid date stays when the entry moves past it
-select t3.create('Power', 'monthly', '2025-01-31') as power \gset
+select tests.create_schedule('Power', 'monthly', '2025-01-31') as power \gset
 select t3.occ(:'power', '2025-01-31') as power_jan \gset
 select tests.cmd('settle_occurrence', jsonb_build_object('id', :'power_jan', 'expected_updated_at', tests.occurrence_version(:'power_jan'),
   'amount', 300, 'account_id', :'acct', 'date', tests.now_iso()));
@@ -86,12 +81,12 @@ from (values
    'other columns cannot be written')
 ) as c(q, state, msg, label);
 
-select t3.create('Salary', 'monthly', '2025-01-15', 'income') as sal \gset
+select tests.create_schedule('Salary', 'monthly', '2025-01-15', 'income') as sal \gset
 select throws_ok(format('update public.recurring_transactions set is_primary = true where id = %L', :'sal'), 'P0001',
   'Choose your primary income with the primary income switch. Nothing was changed.', 'primary cannot be set directly');
 
 -- One-time entries are marked done instead of moved
-select t3.create('Deposit', 'one_time', '2025-06-01') as dep \gset
+select tests.create_schedule('Deposit', 'one_time', '2025-06-01') as dep \gset
 select t3.occ(:'dep', '2025-06-01') as dep_occ \gset
 select throws_ok(format('select t3.advance(%L, %L, %L)', :'dep', '2025-06-01', '2025-07-01'), 'P0001',
   'A one-time entry has a single date; it is marked done instead. Nothing was changed.', 'a one-time date cannot move');
@@ -102,7 +97,7 @@ select throws_ok(format('select t3.advance(%L, %L, %L)', :'dep', '2025-06-01', '
   'an inactive entry cannot change');
 
 -- A partly paid one-time entry, marked done, never comes back by an undo
-select t3.create('Course', 'one_time', '2025-06-01', 'income') as course \gset
+select tests.create_schedule('Course', 'one_time', '2025-06-01', 'income') as course \gset
 select tests.as_owner();
 update public.recurring_transactions r set is_primary = true where r.id = :'course';
 select tests.as_user(:'a');

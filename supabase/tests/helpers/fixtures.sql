@@ -9,6 +9,7 @@
 --   tests.day(offset) / tests.now_iso()  the same as the app sends a date and an instant
 --   tests.schedule_version(id) / tests.occurrence_version(id)  a row's version as PostgREST renders it
 --   tests.user_with(email[, currency])  a new user with a profile (USD unless given)
+--   tests.create_schedule(name, frequency, next[, type])  a 1000 EUR template of the current user
 --   tests.ana_and_ben()        two euro users and Ana's main account (select * from … \gset)
 -- Role and claims are set for the current transaction only.
 
@@ -284,6 +285,15 @@ begin
   insert into public.profiles (id, currency) values (v, p_currency);
   return v;
 end
+$$;
+
+-- A schedule template of 1000 EUR created by the current user through the envelope; returns its id.
+create or replace function tests.create_schedule(p_name text, p_frequency text, p_next text,
+  p_type text default 'expense') returns uuid
+language sql
+as $$
+  select (tests.cmd('create_schedule_template', jsonb_build_object('name', p_name, 'amount', 1000, 'currency', 'EUR',
+    'type', p_type, 'frequency', p_frequency, 'next_date', p_next)) ->> 'template_id')::uuid
 $$;
 
 -- Two users with euro profiles, Ana and Ben; Ana has the default checking account Main holding
