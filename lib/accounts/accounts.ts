@@ -1,4 +1,5 @@
 import { financeCommand } from '@/lib/finance-commands';
+import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { isIdentifier } from '@/lib/transactions/transactions';
 import type { AccountRow } from '@/lib/transactions/ledger';
@@ -26,15 +27,8 @@ export const ACCOUNT_IN_USE_TEXT =
   'This account has recorded activity. Keep it to preserve your ledger.';
 export const ACCOUNTS_LOAD_TEXT = 'Unable to load accounts.';
 
-async function requireAccountsSession(): Promise<string> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    const id = data.session?.user.id;
-    if (!error && id) return id;
-  } catch {
-    // an unreadable session counts as none
-  }
-  throw new Error(ACCOUNTS_SIGN_IN_TEXT);
+function requireAccountsSession(): Promise<string> {
+  return requireUserId(supabase, ACCOUNTS_SIGN_IN_TEXT);
 }
 
 export async function createAccount(fields: AccountFields): Promise<unknown> {

@@ -11,6 +11,7 @@ import { readTransactionPages, transactionMonthWindow } from '@/core/transaction
 import { financeCommand } from '@/lib/finance-commands';
 import { readFirstMonth } from '@/lib/first-month';
 import { clock } from '@/lib/platform/clock';
+import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { ledgerLocale, readActualLedger } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
@@ -46,15 +47,8 @@ export const BUDGET_LOAD_TEXT = 'This budget could not be loaded. Try again.';
 export const MONTHLY_BUDGETS_LOAD_TEXT =
   'Your budget progress could not be loaded. Your saved limits are unchanged.';
 
-async function requireUser(): Promise<string> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    const id = data.session?.user.id;
-    if (!error && id) return id;
-  } catch {
-    // an unreadable session counts as none
-  }
-  throw new Error(BUDGETS_SIGN_IN_TEXT);
+function requireUser(): Promise<string> {
+  return requireUserId(supabase, BUDGETS_SIGN_IN_TEXT);
 }
 
 function initialOf(name: unknown): string {

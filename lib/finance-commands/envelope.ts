@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { SecureStore } from '@/lib/platform/secureStore';
+import { storedSession } from '@/lib/session/storedSession';
 import { FinanceCommandRejected, isRefusal } from './errors';
 import { CONTRACT_VERSION, type FinanceArguments, type FinanceOperation } from './operations';
 import { financeRequestKey } from './requestKey';
@@ -29,16 +30,6 @@ export type FinanceCommand = (
 
 type Outcome = { ok: true; reply: unknown } | { ok: false; failure: unknown };
 
-async function currentUser(client: SupabaseClient) {
-  try {
-    const { data, error } = await client.auth.getSession();
-    if (error || !data.session) return null;
-    return data.session;
-  } catch {
-    return null;
-  }
-}
-
 function unconfirmedReply(reply: unknown): boolean {
   return reply === null || reply === undefined || reply === false || reply === 0 || reply === '';
 }
@@ -59,7 +50,7 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
     const request = requestId ?? stored ?? deps.newRequestId();
     await deps.store.setItem(key, request);
 
-    const again = await currentUser(deps.client);
+    const again = await storedSession(deps.client);
     if (!again || again.user.id !== userId) throw new Error(SESSION_CHANGED_TEXT);
 
     let data: unknown;
@@ -88,7 +79,7 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
   }
 
   return async function financeCommand(operation, args, requestId) {
-    const session = await currentUser(deps.client);
+    const session = await storedSession(deps.client);
     if (!session) throw new Error(SIGN_IN_TEXT);
     const key = financeRequestKey(session.user.id, operation, args);
 

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { money, type Money } from '@/core/money';
 import { useScreenLoad } from '@/lib/loading/useScreenLoad';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
 export type GoalStrategyStatus =
@@ -121,14 +122,7 @@ export function toGoalStrategy(reply: GoalStrategyPayload): GoalStrategy {
 
 /** The backend's strategy for one goal; throws the text to show. */
 export async function loadGoalStrategy(goalId?: string | null): Promise<GoalStrategy> {
-  let session = false;
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    session = !error && !!data.session;
-  } catch {
-    session = false;
-  }
-  if (!session) throw new Error(STRATEGY_SIGN_IN_TEXT);
+  if (!(await storedSession(supabase))) throw new Error(STRATEGY_SIGN_IN_TEXT);
   if (!goalId) throw new Error(STRATEGY_NO_GOAL_TEXT);
   const { data, error } = await supabase.rpc('get_goal_strategy', { goal_id: goalId });
   if (error || !isGoalStrategyPayload(data)) throw new Error(STRATEGY_LOAD_TEXT);

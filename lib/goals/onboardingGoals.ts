@@ -7,6 +7,7 @@ import {
   type GoalProgress,
   type GoalsAggregate,
 } from '@/core/summaries';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import type { GoalRow } from './savingsGoals';
 
@@ -17,12 +18,7 @@ export const ONBOARDING_GOALS_LOAD_TEXT =
   'Goals could not be loaded. Nothing you saved was changed.';
 
 async function signedIn(): Promise<boolean> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    return !error && !!data.session;
-  } catch {
-    return false;
-  }
+  return (await storedSession(supabase)) !== null;
 }
 
 async function requireSession(): Promise<void> {

@@ -9,6 +9,7 @@ import {
 } from '@/core/models';
 import { readTransactionPages } from '@/core/transactions';
 import { clock } from '@/lib/platform/clock';
+import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { ledgerLocale } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
@@ -56,15 +57,8 @@ export const SAVINGS_GOALS_LOAD_TEXT =
 /** The code of a single-row request that matched no row. */
 const NO_ROW = 'PGRST116';
 
-async function requireUser(): Promise<string> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    const id = data.session?.user.id;
-    if (!error && id) return id;
-  } catch {
-    // an unreadable session counts as none
-  }
-  throw new Error(GOALS_SIGN_IN_TEXT);
+function requireUser(): Promise<string> {
+  return requireUserId(supabase, GOALS_SIGN_IN_TEXT);
 }
 
 /** The user's goal with that id, or null; an id that is not UUID-shaped is asked for never. */

@@ -18,6 +18,7 @@ import { toGoalInput } from '@/lib/goals/onboardingGoals';
 import type { GoalRow } from '@/lib/goals/savingsGoals';
 import type { RecurringTransactionRow } from '@/lib/schedules/recurring';
 import type { BudgetTableRow } from '@/lib/budgets/monthlyBudgets';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import {
   readMonthTransactions,
@@ -256,13 +257,7 @@ export async function loadHomeModel(
   isCurrent: () => boolean = () => true,
   now: number = Date.now(),
 ): Promise<HomeModel | 'signedOut' | null> {
-  let user: { id: string; email?: string | null } | null = null;
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (!error) user = data.session?.user ?? null;
-  } catch {
-    user = null;
-  }
+  const user = (await storedSession(supabase))?.user ?? null;
   if (!isCurrent()) return null;
   if (!user) return 'signedOut';
 

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { storedSession } from '@/lib/session/storedSession';
 
 /** The signed-in user's row of `profiles`, as read. */
 export interface ProfileRow {
@@ -109,12 +110,7 @@ export function displayNameFromEmail(email: string | undefined | null): string |
 }
 
 async function signedInUser(client: SupabaseClient) {
-  try {
-    const { data, error } = await client.auth.getSession();
-    return error ? null : (data.session?.user ?? null);
-  } catch {
-    return null;
-  }
+  return (await storedSession(client))?.user ?? null;
 }
 
 async function readRow(client: SupabaseClient, userId: string) {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { money, type Money } from '@/core/money';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
 export interface MonthEndReportData {
@@ -109,12 +110,7 @@ export function toFinancialHealth(reply: unknown): FinancialHealth | null {
 export type InsightRead<T> = { data: T; error: null } | { data: null; error: string };
 
 async function hasSession(): Promise<boolean> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    return !error && data.session != null;
-  } catch {
-    return false;
-  }
+  return (await storedSession(supabase)) != null;
 }
 
 async function readInsight<T>(

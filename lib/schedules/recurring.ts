@@ -11,6 +11,7 @@ import {
 import { scheduleDate } from '@/core/timezone';
 import { readTransactionPages } from '@/core/transactions';
 import { financeCommand, type FinanceArguments } from '@/lib/finance-commands';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
 export { advanceRecurring } from '@/core/recurrence';
@@ -131,13 +132,7 @@ export function recurringTotals(
 }
 
 async function requireSession(): Promise<void> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (!error && data.session) return;
-  } catch {
-    // an unreadable session counts as none
-  }
-  throw new Error(SCHEDULES_SIGN_IN_TEXT);
+  if (!(await storedSession(supabase))) throw new Error(SCHEDULES_SIGN_IN_TEXT);
 }
 
 function pages(filter?: { type: string }) {

@@ -10,6 +10,7 @@ import {
 } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
 import { initializeFirstMonth } from '@/lib/first-month';
+import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
 export { draftFromPlan } from '@/core/spending-plan';
@@ -206,14 +207,7 @@ export async function loadSpendingPlan(
   contextUserId: string | null | undefined,
   now: number = Date.now(),
 ): Promise<SpendingPlanData> {
-  let userId: string | undefined;
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    if (!error) userId = data.session?.user.id;
-  } catch {
-    userId = undefined;
-  }
-  if (!userId) throw new Error(PLAN_SIGN_IN_TEXT);
+  const userId = await requireUserId(supabase, PLAN_SIGN_IN_TEXT);
   if (userId !== contextUserId) throw new Error(PLAN_SESSION_CHANGED_TEXT);
 
   const [profile, categories, budgets, payments, goals] = await Promise.all([

@@ -7,6 +7,7 @@ import {
   transactionAmountSign,
   transactionMonthWindow,
 } from '@/core/transactions';
+import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
 /** A row of `transactions`, all columns, as the backend gave it. */
@@ -93,13 +94,8 @@ export interface LedgerSession {
 
 /** The stored session, or the ledger's sign-in text. */
 export async function requireSession(): Promise<LedgerSession> {
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    const user = data.session?.user;
-    if (!error && user?.id) return { userId: user.id, email: user.email ?? null };
-  } catch {
-    // an unreadable session counts as none
-  }
+  const user = (await storedSession(supabase))?.user;
+  if (user?.id) return { userId: user.id, email: user.email ?? null };
   throw new Error(LEDGER_SIGN_IN_TEXT);
 }
 
