@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { calculateCycle, type CycleCalculationInput } from '@/core/cycle';
 import { readSpendingPlan } from '@/core/spending-plan';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { civilDay, command as clientCommand } from './http-support';
 
 // Limits, the spending plan, cycle inputs and goals against the local backend with the real
 // migrations, reached over its HTTP surface with named parameters as the app's client sends them.
@@ -12,13 +13,6 @@ let backend: TestBackend;
 
 type User = { userId: string; client: SupabaseClient };
 
-function civilDay(offset = 0): string {
-  const day = new Date();
-  day.setUTCHours(12, 0, 0, 0);
-  day.setUTCDate(day.getUTCDate() + offset);
-  return day.toISOString().slice(0, 10);
-}
-
 function monthStart(offsetMonths = 0): string {
   const day = new Date();
   return new Date(Date.UTC(day.getUTCFullYear(), day.getUTCMonth() + offsetMonths, 1))
@@ -26,14 +20,8 @@ function monthStart(offsetMonths = 0): string {
     .slice(0, 10);
 }
 
-async function command(user: User, operation: string, args: Record<string, unknown>) {
-  const { data, error } = await user.client.rpc('apply_finance_command', {
-    p_request: randomUUID(),
-    p_operation: operation,
-    p_arguments: { ...args, contract_version: 2 },
-  });
-  if (error) throw Object.assign(new Error(error.message), { code: error.code });
-  return data as Record<string, unknown>;
+function command(user: User, operation: string, args: Record<string, unknown>) {
+  return clientCommand(user.client, operation, args);
 }
 
 async function rpc(user: User, name: string, params: Record<string, unknown> = {}) {

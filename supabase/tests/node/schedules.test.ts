@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { planReminders, REMINDER_PREFIX } from '@/core/reminders';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { civilDay, command } from './http-support';
 
 // Schedules against the local backend with the real migrations, over its HTTP surface as the
 // app reaches it.
@@ -25,13 +26,6 @@ type Occurrence = {
 
 const REPLAY =
   'This request was already used for a different change, so nothing was changed. Reload, then start the change again.';
-
-function civilDay(offset: number): string {
-  const day = new Date();
-  day.setUTCHours(12, 0, 0, 0);
-  day.setUTCDate(day.getUTCDate() + offset);
-  return day.toISOString().slice(0, 10);
-}
 
 // Commands and reads never open a live channel, and Node 20 has no WebSocket to offer.
 class NoRealtime {
@@ -60,21 +54,6 @@ function lossyClient(token: string) {
     },
   });
   return { client, state };
-}
-
-async function command(
-  client: SupabaseClient,
-  operation: string,
-  args: Record<string, unknown>,
-  request: string = randomUUID(),
-) {
-  const { data, error } = await client.rpc('apply_finance_command', {
-    p_request: request,
-    p_operation: operation,
-    p_arguments: { ...args, contract_version: 2 },
-  });
-  if (error) throw Object.assign(new Error(error.message), { code: error.code });
-  return data as Record<string, unknown>;
 }
 
 async function snapshot(client: SupabaseClient, from: string, to: string): Promise<Occurrence[]> {
