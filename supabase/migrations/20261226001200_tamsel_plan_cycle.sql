@@ -21,7 +21,7 @@ as $$
 $$;
 
 -- Whether the stored cycle is still running, and the horizon occurrences must
--- reach before the cycle is computed (fixed before any figure, D.2).
+-- reach before the cycle is computed (fixed before any figure).
 create or replace function tamsel_private.cycle_horizon(p_uid uuid)
 returns date
 language sql stable
