@@ -251,8 +251,6 @@ create or replace function tests.t(p_days int default 0) returns date
 language sql stable
 as $$ select (now() at time zone 'UTC')::date + p_days $$;
 
-grant execute on all functions in schema tests to public;
-
 -- A civil date as the app sends it: today in UTC moved by a number of days, as YYYY-MM-DD.
 create or replace function tests.day(p_offset integer) returns text
 language sql stable
@@ -271,8 +269,6 @@ as $$ select tests.version_text(r.updated_at) from public.recurring_transactions
 create or replace function tests.occurrence_version(p_id uuid) returns text
 language sql stable
 as $$ select tests.version_text(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
-
-grant execute on all functions in schema tests to public;
 
 -- A new user with a profile in the given currency.
 create or replace function tests.user_with(p_email text, p_currency text default 'USD') returns uuid
