@@ -4,6 +4,7 @@ import { manualClock } from '@/lib/platform/testing';
 import {
   fakeBackend as backend,
   fakeFocus,
+  firstMonthState,
   TEST_USER_ID,
   type FakeRequest,
 } from '@/lib/transactions/testing';
@@ -24,14 +25,8 @@ const LIMIT = 'b0000000-0000-4000-8000-000000000001';
 const VERSION = '2025-03-01T10:00:00.123456+00:00';
 const FOOD = '00000000-0000-4000-8000-000000000001';
 
-const firstMonth = (fields: Record<string, unknown> = {}) => ({
-  started_at: '2025-03-15T10:00:00Z',
-  timezone: 'Asia/Tokyo',
-  month: '2025-03-01',
-  initialized: true,
-  baselines: [],
-  ...fields,
-});
+const firstMonth = (fields: Record<string, unknown> = {}) =>
+  firstMonthState({ started_at: '2025-03-15T10:00:00Z', timezone: 'Asia/Tokyo', ...fields });
 const budget = (fields: Record<string, unknown> = {}) => ({
   id: LIMIT,
   user_id: TEST_USER_ID,

@@ -1,23 +1,11 @@
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import {
+  fakeBackend as backend,
+  firstMonthState as state,
+  signedInWithFirstMonth as setup,
+} from '@/lib/transactions/testing';
 import { initializeFirstMonth, readFirstMonth, saveOpeningSpending } from './firstMonth';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-
-const state = (fields: Record<string, unknown> = {}) => ({
-  started_at: '2025-03-10T15:00:00.000Z',
-  timezone: 'UTC',
-  month: '2025-03-01',
-  initialized: true,
-  baselines: [],
-  ...fields,
-});
-
-function setup(firstMonth: () => Record<string, unknown> = () => state()) {
-  backend.reset();
-  backend.signIn();
-  backend.on('get_first_month_state', () => ({ data: firstMonth() }));
-  backend.on('apply_finance_command', () => ({ data: { ok: true } }));
-}
 
 describe('first month', () => {
   it('reads an initialized state once and sends nothing', async () => {

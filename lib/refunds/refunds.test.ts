@@ -1,4 +1,8 @@
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import {
+  fakeBackend as backend,
+  firstMonthState as state,
+  signedInWithFirstMonth as setup,
+} from '@/lib/transactions/testing';
 import {
   getRefundExpectation,
   recordRefund,
@@ -21,22 +25,6 @@ const expense = {
   source_account_id: ACCOUNT,
   account_id: ACCOUNT,
 };
-
-const state = (fields: Record<string, unknown> = {}) => ({
-  started_at: '2025-03-10T15:00:00.000Z',
-  timezone: 'UTC',
-  month: '2025-03-01',
-  initialized: true,
-  baselines: [],
-  ...fields,
-});
-
-function setup(firstMonth: () => Record<string, unknown> = () => state()) {
-  backend.reset();
-  backend.signIn();
-  backend.on('get_first_month_state', () => ({ data: firstMonth() }));
-  backend.on('apply_finance_command', () => ({ data: { ok: true } }));
-}
 
 const stored: RefundExpectation = {
   original_transaction_id: EXPENSE,

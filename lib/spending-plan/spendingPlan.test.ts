@@ -1,5 +1,5 @@
 import type { SpendingPlan, SpendingPlanCategory } from '@/core/spending-plan';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/transactions/testing';
 import {
   loadSpendingPlan,
   mergeSpendingPlan,
@@ -231,13 +231,10 @@ describe('loadSpendingPlan', () => {
 });
 
 describe('saveSpendingPlan', () => {
-  const initialized = {
+  const initialized = firstMonthState({
     started_at: '2025-03-01T08:00:00Z',
     timezone: 'Europe/Berlin',
-    month: '2025-03-01',
-    initialized: true,
-    baselines: [],
-  };
+  });
   beforeEach(() => {
     backend.reset();
     backend.signIn();

@@ -316,6 +316,26 @@ export const TEST_USER_ID = '0b6f1c52-8a31-4c1e-9d2f-3c4b5a697081';
 /** The one fake that `fakeSupabaseModule` hands out, shared by a test file and its mocks. */
 export const fakeBackend: FakeSupabase = createFakeSupabase();
 
+/** A first month as the backend reads it: tracked from March 2025 in UTC unless told otherwise. */
+export const firstMonthState = (fields: Record<string, unknown> = {}) => ({
+  started_at: '2025-03-10T15:00:00.000Z',
+  timezone: 'UTC',
+  month: '2025-03-01',
+  initialized: true,
+  baselines: [],
+  ...fields,
+});
+
+/** A fresh `fakeBackend`, signed in with that first month, that accepts every finance command. */
+export function signedInWithFirstMonth(
+  firstMonth: () => Record<string, unknown> = () => firstMonthState(),
+): void {
+  fakeBackend.reset();
+  fakeBackend.signIn();
+  fakeBackend.on('get_first_month_state', () => ({ data: firstMonth() }));
+  fakeBackend.on('apply_finance_command', () => ({ data: { ok: true } }));
+}
+
 /** A module in place of `@/lib/supabase`, over `fakeBackend`. */
 export function fakeSupabaseModule() {
   return {
