@@ -2,8 +2,6 @@
 begin;
 select plan(45);
 
-create function tests.version(p_budget uuid) returns text
-language sql stable security definer as $$ select to_jsonb(b.updated_at) #>> '{}' from public.budgets b where b.id = p_budget $$;
 create function tests.mb(p_name text, p_amount bigint, p_start text, p_end text) returns jsonb
 language sql immutable as $$
   select jsonb_build_object('category_name', p_name, 'amount', p_amount, 'currency', 'USD',
@@ -78,7 +76,7 @@ select lives_ok(
 
 -- Editing -------------------------------------------------------------------------------
 
-select tests.keep('m1_v1', tests.version(tests.id('m1')));
+select tests.keep('m1_v1', tests.budget_version(tests.id('m1')));
 select is(
   tests.cmd('save_monthly_budget', tests.mb('Groceries', 6000, '2025-03-01', '2025-03-31')
     || jsonb_build_object('id', tests.id('m1'), 'expected_updated_at', tests.val('m1_v1'))) ->> 'budget_id',
@@ -148,13 +146,13 @@ select throws_ok(
 
 select is(
   tests.cmd('retire_budget_period', jsonb_build_object('id', tests.id('m1'), 'month', '2025-03-01',
-    'expected_updated_at', tests.version(tests.id('m1')))) - 'budget_id',
+    'expected_updated_at', tests.budget_version(tests.id('m1')))) - 'budget_id',
   '{"ok": true, "operation": "retire_budget_period", "month": "2025-03-01", "retired": true}'::jsonb,
   'retiring answers with the month');
 select is((select is_retired from public.budgets where id = tests.id('m1')), true, 'a one-month row becomes retired');
 select throws_ok(
   format('select tests.cmd(%L, %L)', 'retire_budget_period', jsonb_build_object('id', tests.id('m1'), 'month', '2025-03-01',
-    'expected_updated_at', tests.version(tests.id('m1')))),
+    'expected_updated_at', tests.budget_version(tests.id('m1')))),
   'P0001', 'This month''s limit was removed. Create a new limit instead. Nothing was changed.',
   'the same month cannot be retired twice');
 select throws_ok(
@@ -165,7 +163,7 @@ select throws_ok(
 
 select lives_ok(
   format('select tests.cmd(%L, %L)', 'retire_budget_period', jsonb_build_object('id', '11111111-0000-4000-8000-000000000002',
-    'month', '2025-06-01', 'expected_updated_at', tests.version('11111111-0000-4000-8000-000000000002'))),
+    'month', '2025-06-01', 'expected_updated_at', tests.budget_version('11111111-0000-4000-8000-000000000002'))),
   'a spanning row can be retired for one month');
 select results_eq(
   $$ select * from tests.pieces(tests.id('a'), 'Utilities') $$,
@@ -176,7 +174,7 @@ select results_eq(
 
 select throws_ok(
   format('select tests.cmd(%L, %L)', 'retire_budget_period', jsonb_build_object('id', tests.val('m1'), 'month', m,
-    'expected_updated_at', tests.version(tests.id('m1')))),
+    'expected_updated_at', tests.budget_version(tests.id('m1')))),
   '22023', 'Choose the first day of the month to remove. Nothing was changed.', 'the month ' || m || ' is refused')
 from (values ('2025-03-02'), ('2025-02-30'), ('March')) v(m);
 select throws_ok(
@@ -185,7 +183,7 @@ select throws_ok(
   'retiring needs the version');
 select throws_ok(
   format('select tests.cmd(%L, %L)', 'retire_budget_period', jsonb_build_object('id', '11111111-0000-4000-8000-000000000004',
-    'month', '2025-03-01', 'expected_updated_at', tests.version('11111111-0000-4000-8000-000000000004'))),
+    'month', '2025-03-01', 'expected_updated_at', tests.budget_version('11111111-0000-4000-8000-000000000004'))),
   'P0001', 'This limit belongs to a recurring limit with its own periods. Change it in Recurring category limits. Nothing was changed.',
   'a recurring period reaching past the month is not retired here');
 
@@ -197,7 +195,7 @@ select cmp_ok((public.ensure_finance_periods('2025-03-01', '2025-03-31') ->> 'cr
 select tests.keep('books_march', (select id::text from public.budgets where template_id = tests.id('books') and start_date = '2025-03-01'));
 select lives_ok(
   format('select tests.cmd(%L, %L)', 'retire_budget_period', jsonb_build_object('id', tests.val('books_march'),
-    'month', '2025-03-01', 'expected_updated_at', tests.version(tests.id('books_march')))),
+    'month', '2025-03-01', 'expected_updated_at', tests.budget_version(tests.id('books_march')))),
   'a recurring period that lies in the month can be retired');
 select is(public.ensure_finance_periods('2025-03-01', '2025-03-31'), '{"ok": true, "created": 0}'::jsonb,
   'ensuring the month again creates nothing');

@@ -41,8 +41,6 @@ language sql stable security definer as $$
   select b.start_date, b.end_date, b.amount, b.is_retired from public.budgets b
    where b.user_id = p_user and b.category_name = p_name order by b.start_date, b.is_retired
 $$;
-create function tests.version(p_budget uuid) returns text
-language sql stable security definer as $$ select to_jsonb(b.updated_at) #>> '{}' from public.budgets b where b.id = p_budget $$;
 create function tests.fingerprint(p_user uuid) returns text
 language sql stable security definer as $$
   select md5(coalesce((select string_agg(b::text, ',' order by b.id) from public.budgets b where b.user_id = p_user), '')
@@ -208,7 +206,7 @@ select tests.keep(k, tests.user_with(k || '@example.com')::text) from unnest(arr
 select tests.as_user(tests.id('u1'));
 select tests.keep('u1_row', tests.budget_of(tests.save(tests.plan(jsonb_build_array(tests.cat('Fuel', 'known', 5000)))))::text);
 select tests.cmd('retire_budget_period', jsonb_build_object('id', tests.id('u1_row'), 'month', tests.val('s'),
-  'expected_updated_at', tests.version(tests.id('u1_row'))));
+  'expected_updated_at', tests.budget_version(tests.id('u1_row'))));
 select tests.keep('u1_reply', tests.save(tests.plan(jsonb_build_array(tests.cat('Fuel', 'known', 6000, 'monthly', tests.val('u1_row')))))::text);
 select is((select count(*)::int from tests.live_on(tests.id('u1'), tests.d('today'))), 0, 'retired month: no live row today');
 select results_eq($$ select category_name, amount from tests.live_on(tests.id('u1'), tests.d('n1')) $$,

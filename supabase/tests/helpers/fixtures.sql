@@ -8,6 +8,7 @@
 --   tests.t([days])            today in UTC, moved by a number of days
 --   tests.day(offset) / tests.now_iso()  the same as the app sends a date and an instant
 --   tests.schedule_version(id) / tests.occurrence_version(id)  a row's version as PostgREST renders it
+--   tests.budget_version(id)  a limit row's version, read as the owner
 --   tests.user_with(email[, currency])  a new user with a profile (USD unless given)
 --   tests.create_schedule(name, frequency, next[, type])  a 1000 EUR template of the current user
 --   tests.ana_and_ben()        two euro users and Ana's main account (select * from … \gset)
@@ -269,6 +270,12 @@ as $$ select tests.version_text(r.updated_at) from public.recurring_transactions
 create or replace function tests.occurrence_version(p_id uuid) returns text
 language sql stable
 as $$ select tests.version_text(o.updated_at) from public.recurring_occurrences o where o.id = p_id $$;
+
+-- A limit row's version as PostgREST renders it, read as the owner.
+create or replace function tests.budget_version(p_budget uuid) returns text
+language sql stable
+security definer
+as $$ select to_jsonb(b.updated_at) #>> '{}' from public.budgets b where b.id = p_budget $$;
 
 -- A new user with a profile in the given currency.
 create or replace function tests.user_with(p_email text, p_currency text default 'USD') returns uuid
