@@ -88,8 +88,7 @@ declare
   v_reply jsonb;
 begin
   if p_from is null or p_to is null or p_from > p_to or p_to - p_from > 400 then
-    raise exception using errcode = '22023', message = 'Choose a date range of up to 400 days. Nothing was changed.',
-      hint = 'tamsel';
+    perform tamsel_private.raise_invalid('Choose a date range of up to 400 days. Nothing was changed.');
   end if;
   v_today := tamsel_private.today(v_uid);
   perform tamsel_private.ensure_occurrences(v_uid, greatest(p_to, v_today + 62));
