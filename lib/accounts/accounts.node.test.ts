@@ -1,6 +1,6 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/testing';
 import { createCategory, readCategories } from '@/lib/categories/categories';
-import { signInPhone, stopPhones, usePhone } from '@/lib/transactions/localTesting';
+import { signInPhone, usePhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { financeCommand } from '@/lib/finance-commands';
 import { createAccount, deleteAccount, loadAccounts, updateAccount } from './accounts';
@@ -9,12 +9,8 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 const fields = (name: string) => ({

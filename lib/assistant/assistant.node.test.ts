@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { sendAssistantMessage } from './chat';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
@@ -17,13 +17,9 @@ jest.mock('./address', () => ({
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+withLocalBackend(async (started) => {
+  backend = started;
   mockAddress.url = `${backend.url}/`;
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
 });
 
 describe('the assistant exchange against the local stand-in', () => {

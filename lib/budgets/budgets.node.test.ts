@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { monthKeyFromTimestamp } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
@@ -16,13 +16,9 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 let backend: TestBackend;
 const FOOD = '00000000-0000-4000-8000-000000000001';
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+withLocalBackend(async (started) => {
+  backend = started;
   await signInPhone(backend, 'maya@example.com', { display_name: 'Maya' });
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
 });
 
 describe('monthly limits against the local backend', () => {

@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones, type Phone } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, type Phone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { loadCyclePlan } from './cyclePlan';
@@ -9,13 +9,9 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 let backend: TestBackend;
 let phone: Phone;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+withLocalBackend(async (started) => {
+  backend = started;
   ({ phone } = await signInPhone(backend, 'lena@example.com'));
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
 });
 
 async function command(operation: string, args: Record<string, unknown>) {

@@ -1,7 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/testing';
 import { financeCommand } from '@/lib/finance-commands';
 import { readFinancialHealth, readMonthEndReport } from '@/lib/reports/reports';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { EXPORT_COLLECTIONS, exportFinanceData, validateFinanceExport } from './export';
 
@@ -9,12 +9,8 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 describe('export and reports against the local backend', () => {

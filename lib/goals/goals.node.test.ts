@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { validateSavingsGoal } from '@/core/models';
 import { loadGoalStrategy } from '@/lib/goal-strategy/goalStrategy';
 import { createGoal, deleteGoal, loadOnboardingGoals, updateGoal } from './onboardingGoals';
@@ -17,12 +17,8 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 let backend: TestBackend;
 const signIn = (email: string) => signInPhone(backend, email, { display_name: 'rosa' });
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 const form = {

@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { saveMonthlyBudget } from '@/lib/budgets/monthlyBudgets';
@@ -23,12 +23,8 @@ async function signIn(email: string, profile: Record<string, unknown>) {
   return userId;
 }
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 describe('the home model against the local backend', () => {

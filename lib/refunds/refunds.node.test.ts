@@ -1,4 +1,4 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/testing';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
 import {
@@ -6,7 +6,7 @@ import {
   readFirstMonth,
   saveOpeningSpending,
 } from '@/lib/first-month/firstMonth';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { createTransaction, getTransaction } from '@/lib/transactions/transactions';
 import {
   getRefundExpectation,
@@ -22,12 +22,8 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 async function expenseOf(

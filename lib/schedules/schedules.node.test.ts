@@ -1,7 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/testing';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
-import { signInPhone, stopPhones } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
 import {
   advanceListedEntry,
   createRecurringTransaction,
@@ -18,17 +18,13 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 let backend: TestBackend;
 const ZONE = 'Pacific/Auckland';
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+withLocalBackend(async (started) => {
+  backend = started;
   const { userId } = await signInPhone(backend, 'noa@example.com', { currency: 'NZD' });
   await backend.db.query('update public.profiles set planning_timezone = $2 where id = $1', [
     userId,
     ZONE,
   ]);
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
 });
 
 const today = () => scheduleDate(Date.now(), ZONE);

@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { signInPhone, stopPhones, type Phone } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/testing';
+import { signInPhone, type Phone, withLocalBackend } from '@/lib/transactions/localTesting';
 import { addDays } from '@/core/dates';
 import type { SpendingPlan } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
@@ -11,13 +11,9 @@ let backend: TestBackend;
 let phone: Phone;
 let userId: string;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
+withLocalBackend(async (started) => {
+  backend = started;
   ({ phone, userId } = await signInPhone(backend, 'jonas@example.com'));
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
 });
 
 describe('the spending plan against the local backend', () => {

@@ -2,7 +2,7 @@
 // device's client of that backend, so services and finance commands travel the real HTTP road.
 //   jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
 // Nothing of the app imports this.
-import type { TestBackend } from '../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { createTokenClient } from '@/lib/supabase/client';
 import { deviceClient } from '@/lib/supabase/testing';
@@ -79,4 +79,20 @@ export async function stopPhones() {
   await Promise.all(phones.map((each) => each.client.auth.stopAutoRefresh()));
   phones.length = 0;
   current.phone = undefined;
+}
+
+/**
+ * Starts the local backend before the file's tests and, after them, stops every phone's session
+ * refresh before the backend itself. `ready` gets the backend once it runs.
+ */
+export function withLocalBackend(ready: (backend: TestBackend) => void | Promise<void>): void {
+  let backend: TestBackend | undefined;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await ready(backend);
+  });
+  afterAll(async () => {
+    await stopPhones();
+    await backend?.stop();
+  });
 }

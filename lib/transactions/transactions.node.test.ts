@@ -1,7 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/testing';
 import { FinanceCommandRejected, financeCommand } from '@/lib/finance-commands';
 import { loadMonthLedger, readMonthTransactions } from './ledger';
-import { signInPhone, stopPhones } from './localTesting';
+import { signInPhone, withLocalBackend } from './localTesting';
 import {
   createTransaction,
   deleteTransaction,
@@ -15,12 +15,8 @@ jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').pho
 
 let backend: TestBackend;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await stopPhones();
-  await backend.stop();
+withLocalBackend((started) => {
+  backend = started;
 });
 
 async function account(name: string, currency = 'EUR'): Promise<string> {
