@@ -13,7 +13,7 @@ import { readFirstMonth } from '@/lib/first-month';
 import { clock } from '@/lib/platform/clock';
 import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
-import { ledgerLocale, readActualLedger } from '@/lib/transactions/ledger';
+import { firstLetter, ledgerLocale, readActualLedger } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
 
 /** A row of `budgets`, all columns. */
@@ -49,11 +49,6 @@ export const MONTHLY_BUDGETS_LOAD_TEXT =
 
 function requireUser(): Promise<string> {
   return requireUserId(supabase, BUDGETS_SIGN_IN_TEXT);
-}
-
-function initialOf(name: unknown): string {
-  const first = [...(typeof name === 'string' ? name.trim() : '')][0];
-  return first ? first.toUpperCase() : 'T';
 }
 
 type BudgetProfile = {
@@ -131,7 +126,7 @@ export async function loadMonthlyBudgets(
     month,
     currency,
     locale: ledgerLocale(profile.data.locale),
-    initial: initialOf(profile.data.display_name),
+    initial: firstLetter(profile.data.display_name) || 'T',
   };
 }
 

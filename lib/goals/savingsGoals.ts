@@ -11,7 +11,7 @@ import { readTransactionPages } from '@/core/transactions';
 import { clock } from '@/lib/platform/clock';
 import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
-import { ledgerLocale } from '@/lib/transactions/ledger';
+import { firstLetter, ledgerLocale } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
 
 /** A row of `goals`, all columns. */
@@ -141,13 +141,6 @@ export async function deleteSavingsGoal(reference: GoalReference): Promise<void>
   throw new Error(GOAL_DELETE_TEXT);
 }
 
-/** The first character of the trimmed name, upper-cased, else "T". */
-function initialOf(name: unknown): string {
-  const trimmed = typeof name === 'string' ? name.trim() : '';
-  const first = [...trimmed][0];
-  return first ? first.toUpperCase() : 'T';
-}
-
 type ProfileFields = {
   currency: string | null;
   locale: string | null;
@@ -190,7 +183,7 @@ export async function loadSavingsGoals(
     ...buildSavingsGoals(rows, currency, today),
     currency,
     locale: ledgerLocale(profile.data.locale),
-    initial: initialOf(profile.data.display_name),
+    initial: firstLetter(profile.data.display_name) || 'T',
   };
 }
 

@@ -253,7 +253,8 @@ export function summaryEntry(row: TransactionRow, zone: string): SummaryTransact
   };
 }
 
-function firstLetter(value: unknown): string {
+/** The first character of the trimmed text, upper-cased, else ''. */
+export function firstLetter(value: unknown): string {
   const first = Array.from(text(value))[0];
   return first ? first.toUpperCase() : '';
 }
