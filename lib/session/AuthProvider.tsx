@@ -13,6 +13,7 @@ import { links } from '@/lib/platform/links';
 import { supabase } from '@/lib/supabase';
 import { getAuthLinkError, parseAuthDeepLink } from './authLinks';
 import { getAuthErrorMessage } from './authMessages';
+import { storedSession } from './storedSession';
 
 export interface SessionContext {
   session: Session | null;
@@ -112,13 +113,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearPasswordRecovery = useCallback(() => setIsPasswordRecovery(false), []);
   const clearEmailVerified = useCallback(() => setEmailVerified(false), []);
   const refreshSession = useCallback(async () => {
-    let next: Session | null = null;
-    try {
-      const { data, error } = await supabase.auth.getSession();
-      next = error ? null : (data.session ?? null);
-    } catch {
-      next = null;
-    }
+    const next = await storedSession(supabase);
     if (mounted.current) setSession(next);
   }, []);
 
