@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import { replaceable } from './replaceable';
 
 /** Whether the application is in the foreground, and its changes. */
 export interface AppStateSource {
@@ -20,19 +21,15 @@ const deviceAppState: AppStateSource = {
   },
 };
 
-let active: AppStateSource = deviceAppState;
+const slot = replaceable<AppStateSource>(deviceAppState);
 
 /** The app-state source in use; it follows one put in place by `installAppState`. */
 export const appState: AppStateSource = {
-  isActive: () => active.isActive(),
-  onForeground: (listener) => active.onForeground(listener),
+  isActive: () => slot.active.isActive(),
+  onForeground: (listener) => slot.active.onForeground(listener),
 };
 
 /** Puts another app-state source in place of the device's (tests); gives the function that puts it back. */
 export function installAppState(replacement: AppStateSource): () => void {
-  const previous = active;
-  active = replacement;
-  return () => {
-    active = previous;
-  };
+  return slot.install(replacement);
 }

@@ -1,3 +1,5 @@
+import { replaceable } from './replaceable';
+
 /** Time and timers, as the platform gives them. */
 export interface Clock {
   now(): number;
@@ -15,22 +17,18 @@ const deviceClock: Clock = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-let active: Clock = deviceClock;
+const slot = replaceable<Clock>(deviceClock);
 
 /** The clock in use; it follows a clock put in place by `installClock`. */
 export const clock: Clock = {
-  now: () => active.now(),
-  setTimeout: (run, ms) => active.setTimeout(run, ms),
-  clearTimeout: (handle) => active.clearTimeout(handle),
-  setInterval: (run, ms) => active.setInterval(run, ms),
-  clearInterval: (handle) => active.clearInterval(handle),
+  now: () => slot.active.now(),
+  setTimeout: (run, ms) => slot.active.setTimeout(run, ms),
+  clearTimeout: (handle) => slot.active.clearTimeout(handle),
+  setInterval: (run, ms) => slot.active.setInterval(run, ms),
+  clearInterval: (handle) => slot.active.clearInterval(handle),
 };
 
 /** Puts another clock in place of the device's (tests); gives the function that puts it back. */
 export function installClock(replacement: Clock): () => void {
-  const previous = active;
-  active = replacement;
-  return () => {
-    active = previous;
-  };
+  return slot.install(replacement);
 }

@@ -1,4 +1,5 @@
 import * as ExpoLinking from 'expo-linking';
+import { replaceable } from './replaceable';
 
 /** Links that open the application, and links back into it. */
 export interface LinkSource {
@@ -19,20 +20,16 @@ const deviceLinks: LinkSource = {
   createUrl: (path) => ExpoLinking.createURL(path),
 };
 
-let active: LinkSource = deviceLinks;
+const slot = replaceable<LinkSource>(deviceLinks);
 
 /** The link source in use; it follows a source put in place by `installLinks`. */
 export const links: LinkSource = {
-  initialUrl: () => active.initialUrl(),
-  subscribe: (listener) => active.subscribe(listener),
-  createUrl: (path) => active.createUrl(path),
+  initialUrl: () => slot.active.initialUrl(),
+  subscribe: (listener) => slot.active.subscribe(listener),
+  createUrl: (path) => slot.active.createUrl(path),
 };
 
 /** Puts another link source in place of the device's (tests); gives the function that puts it back. */
 export function installLinks(replacement: LinkSource): () => void {
-  const previous = active;
-  active = replacement;
-  return () => {
-    active = previous;
-  };
+  return slot.install(replacement);
 }

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { replaceable } from './replaceable';
 
 /** A local notification that is scheduled on the device. */
 export interface ScheduledNotification {
@@ -100,16 +101,12 @@ const deviceNotifications: NotificationsLoader = async () => {
   }
 };
 
-let active: NotificationsLoader = deviceNotifications;
+const slot = replaceable<NotificationsLoader>(deviceNotifications);
 
 /** The notification facility in use; it follows one put in place by `installNotifications`. */
-export const loadNotifications: NotificationsLoader = () => active();
+export const loadNotifications: NotificationsLoader = () => slot.active();
 
 /** Puts another facility in place of the device's (tests); gives the function that puts it back. */
 export function installNotifications(replacement: NotificationsLoader): () => void {
-  const previous = active;
-  active = replacement;
-  return () => {
-    active = previous;
-  };
+  return slot.install(replacement);
 }

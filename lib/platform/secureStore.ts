@@ -1,5 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
+import { replaceable } from './replaceable';
 
 /** The device's key-value store for secrets; every operation is asynchronous. */
 export interface SecureStore {
@@ -41,20 +42,16 @@ function browserStorage(): BrowserStorage {
 const deviceSecureStore: SecureStore =
   Platform.OS === 'web' ? createWebSecureStore(browserStorage) : nativeSecureStore;
 
-let active: SecureStore = deviceSecureStore;
+const slot = replaceable<SecureStore>(deviceSecureStore);
 
 /** The secure store in use; it follows a store put in place by `installSecureStore`. */
 export const secureStore: SecureStore = {
-  getItem: (key) => active.getItem(key),
-  setItem: (key, value) => active.setItem(key, value),
-  removeItem: (key) => active.removeItem(key),
+  getItem: (key) => slot.active.getItem(key),
+  setItem: (key, value) => slot.active.setItem(key, value),
+  removeItem: (key) => slot.active.removeItem(key),
 };
 
 /** Puts another store in place of the device's (tests); gives the function that puts it back. */
 export function installSecureStore(store: SecureStore): () => void {
-  const previous = active;
-  active = store;
-  return () => {
-    active = previous;
-  };
+  return slot.install(store);
 }
