@@ -1,7 +1,6 @@
 import { isRealCivilDate } from '@/core/dates';
-import { parseMoney } from '@/core/money';
 
-import { invalid, type Validation } from './result';
+import { invalid, readAmount, type Validation } from './result';
 import { todayIso } from './today';
 
 /** Bill frequencies, in the order offered. */
@@ -74,14 +73,6 @@ export const BILL_MESSAGES = {
   positive: 'The amount must be more than zero.',
   date: 'Pick a payment date today or later.',
 } as const;
-
-function readAmount(text: string, currency: string): number | null {
-  try {
-    return parseMoney(text, currency).amount;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Validates the bill form. The kept date is the stored next date of the bill being edited, which

@@ -1,10 +1,9 @@
 import { z } from 'zod';
 
 import { isRealCivilDate } from '@/core/dates';
-import { parseMoney } from '@/core/money';
 import { isFrequency, type Frequency } from '@/core/recurrence';
 
-import { invalid, type Validation } from './result';
+import { invalid, readAmount, type Validation } from './result';
 import { todayIso } from './today';
 
 /** The frequencies the income editors offer, in this order. */
@@ -83,14 +82,6 @@ export const INCOME_MESSAGES = {
   date: 'Pick the next payment date.',
   past: 'The next payment date cannot be in the past.',
 } as const;
-
-function readAmount(text: string, currency: string): number | null {
-  try {
-    return parseMoney(text, currency).amount;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Validates an income form against the device's today. A date, when one is given, must be a real
