@@ -1,4 +1,4 @@
-import { InvalidFrequencyError } from '../errors';
+import { frequencyError } from '../errors/testing';
 import {
   addDays,
   compareCivilDates,
@@ -9,16 +9,6 @@ import {
   parseCivilDate,
   utcMilliseconds,
 } from './index';
-
-function frequencyError(run: () => unknown): InvalidFrequencyError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(InvalidFrequencyError);
-    return error as InvalidFrequencyError;
-  }
-  throw new Error('expected InvalidFrequencyError');
-}
 
 describe('civil dates', () => {
   it('reads a date with surrounding whitespace', () => {

@@ -1,4 +1,4 @@
-import { InvalidFrequencyError } from '../errors';
+import { frequencyError } from '../errors/testing';
 import {
   addFrequency,
   advanceRecurring,
@@ -11,16 +11,6 @@ import {
   scheduleRecurringList,
   type RecurringEntry,
 } from './index';
-
-function frequencyError(run: () => unknown): InvalidFrequencyError {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(InvalidFrequencyError);
-    return error as InvalidFrequencyError;
-  }
-  throw new Error('expected InvalidFrequencyError');
-}
 
 const EXPECTED = 'expected weekly, biweekly, monthly, quarterly, yearly or one_time';
 
