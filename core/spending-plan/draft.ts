@@ -112,6 +112,15 @@ export function planFromDraft(draft: SpendingPlanDraft, today: string): Spending
     linked.add(linkedPaymentId);
   }
 
+  return assemblePlan(draft, categories, reserves);
+}
+
+/** The plan of the draft's statuses over these parts; any category makes the everyday known. */
+export function assemblePlan(
+  draft: SpendingPlanDraft,
+  categories: SpendingPlanCategory[],
+  reserves: SpendingPlan['reserves'],
+): SpendingPlan {
   return {
     version: 1,
     currency: draft.currency,

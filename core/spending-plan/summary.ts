@@ -1,7 +1,7 @@
 import { addMoney, money, type Money } from '@/core/money';
 import { ceilDiv, roundedRatio } from '@/core/summaries/ratio';
 
-import { planFromDraft, type SpendingPlanDraft } from './draft';
+import { assemblePlan, planFromDraft, type SpendingPlanDraft } from './draft';
 import { readsAsUtcDate, type SpendingPlan, type SpendingPlanCategory } from './plan';
 
 /** Monthly amounts in minor units of the plan's currency. */
@@ -181,17 +181,7 @@ export function previewSpendingDraft(
     }
   }
 
-  return {
-    plan: {
-      version: 1,
-      currency: draft.currency,
-      billsStatus: draft.billsStatus,
-      everydayStatus: categories.length > 0 ? 'known' : draft.everydayStatus || 'unknown',
-      categories,
-      reserves,
-    },
-    incomplete,
-  };
+  return { plan: assemblePlan(draft, categories, reserves), incomplete };
 }
 
 /** Monthly totals per currency, in the order the currencies first appear. */
