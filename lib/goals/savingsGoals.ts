@@ -61,6 +61,21 @@ function requireUser(): Promise<string> {
   return requireUserId(supabase, GOALS_SIGN_IN_TEXT);
 }
 
+/**
+ * Waits for a write of one goal row: when no row matched (the version read is gone) it fails with
+ * `staleText`, on any other failure with `failureText`.
+ */
+async function settleWrite(
+  write: PromiseLike<{ data: unknown; error: { code?: string } | null }>,
+  staleText: string,
+  failureText: string,
+): Promise<void> {
+  const { data, error } = await write;
+  if (!error && data) return;
+  if (error?.code === NO_ROW) throw new Error(staleText);
+  throw new Error(failureText);
+}
+
 /** The user's goal with that id, or null; an id that is not UUID-shaped is asked for never. */
 export async function getSavingsGoal(id: string): Promise<GoalRow | null> {
   if (!isIdentifier(id)) return null;
@@ -82,8 +97,8 @@ export async function saveSavingsGoal(
 ): Promise<void> {
   const userId = await requireUser();
   const fields = validateSavingsGoal(form);
-  const { data, error } = reference
-    ? await supabase
+  const write = reference
+    ? supabase
         .from('goals')
         .update(fields)
         .eq('id', reference.id)
@@ -91,14 +106,12 @@ export async function saveSavingsGoal(
         .eq('updated_at', reference.updatedAt)
         .select('id')
         .single()
-    : await supabase
+    : supabase
         .from('goals')
         .insert({ ...fields, user_id: userId })
         .select('id')
         .single();
-  if (!error && data) return;
-  if (reference && error?.code === NO_ROW) throw new Error(GOAL_STALE_TEXT);
-  throw new Error(GOAL_SAVE_TEXT);
+  await settleWrite(write, reference ? GOAL_STALE_TEXT : GOAL_SAVE_TEXT, GOAL_SAVE_TEXT);
 }
 
 /** Records a new saved amount on the goal as the screen last read it. */
@@ -111,7 +124,7 @@ export async function saveGoalProgress(
   const row = await getSavingsGoal(reference.id);
   if (!row || row.updated_at !== reference.updatedAt) throw new Error(GOAL_STALE_TEXT);
   const saved = validateSavedAmount(savedText, row.currency, row.target_amount);
-  const { data, error } = await supabase
+  const write = supabase
     .from('goals')
     .update({ current_amount: saved, progress_provenance: provenance })
     .eq('id', reference.id)
@@ -119,16 +132,14 @@ export async function saveGoalProgress(
     .eq('updated_at', reference.updatedAt)
     .select('id')
     .single();
-  if (!error && data) return;
-  if (error?.code === NO_ROW) throw new Error(GOAL_STALE_TEXT);
-  throw new Error(GOAL_PROGRESS_TEXT);
+  await settleWrite(write, GOAL_STALE_TEXT, GOAL_PROGRESS_TEXT);
 }
 
 /** Deletes the goal only when it is still the version the screen read. */
 export async function deleteSavingsGoal(reference: GoalReference): Promise<void> {
   const userId = await requireUser();
   if (!isIdentifier(reference.id)) throw new Error(GOAL_NOT_FOUND_TEXT);
-  const { data, error } = await supabase
+  const write = supabase
     .from('goals')
     .delete()
     .eq('id', reference.id)
@@ -136,9 +147,7 @@ export async function deleteSavingsGoal(reference: GoalReference): Promise<void>
     .eq('updated_at', reference.updatedAt)
     .select('id')
     .single();
-  if (!error && data) return;
-  if (error?.code === NO_ROW) throw new Error(GOAL_DELETE_STALE_TEXT);
-  throw new Error(GOAL_DELETE_TEXT);
+  await settleWrite(write, GOAL_DELETE_STALE_TEXT, GOAL_DELETE_TEXT);
 }
 
 type ProfileFields = {
