@@ -105,7 +105,7 @@ describe('the insight loaders', () => {
     expect(backend.requestsTo('get_financial_health')).toHaveLength(calls);
   });
 
-  it('keep the data while a refresh runs and let the last answer win', async () => {
+  it('keep the data while a refresh runs, and let an overtaken answer change nothing', async () => {
     setup();
     const { result } = renderHook(() => useMonthEndReport());
     await waitFor(() => expect(result.current.data).not.toBeNull());
@@ -119,8 +119,8 @@ describe('the insight loaders', () => {
     await waitFor(() => expect(answers).toHaveLength(2));
     expect(result.current).toMatchObject({ isLoading: true, data: { currency: 'EUR' } });
     await act(async () => answers[1]!({ data: { ...report, narrative: 'second' } }));
+    expect(result.current).toMatchObject({ isLoading: false, data: { narrative: 'second' } });
     await act(async () => answers[0]!({ data: { ...report, narrative: 'first' } }));
-    expect(result.current.data?.narrative).toBe('first');
-    expect(result.current.isLoading).toBe(false);
+    expect(result.current.data?.narrative).toBe('second');
   });
 });

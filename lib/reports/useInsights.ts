@@ -14,28 +14,29 @@ export interface InsightHandle<T> {
   refresh(): Promise<void>;
 }
 
-// Loads are not numbered: of two that overlap, the last to answer wins.
+// Loads are numbered: one overtaken by a later load, or outliving its screen, changes nothing, so a
+// slow earlier answer never replaces a newer one.
 function useInsight<T>(read: () => Promise<InsightRead<T>>): InsightHandle<T> {
   const [data, setData] = useState<T | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const loads = useRef(0);
 
   const refresh = useCallback(async () => {
+    const mine = ++loads.current;
     setIsLoading(true);
     setError(null);
     const outcome = await read();
-    if (!mounted.current) return;
+    if (mine !== loads.current) return;
     setData(outcome.data);
     setError(outcome.error);
     setIsLoading(false);
   }, [read]);
 
   useEffect(() => {
-    mounted.current = true;
     void refresh();
     return () => {
-      mounted.current = false;
+      loads.current += 1;
     };
   }, [refresh]);
 
