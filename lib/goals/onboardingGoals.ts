@@ -38,10 +38,20 @@ export function toGoalInput(row: GoalRow): GoalInput {
   };
 }
 
+/** The validated goal columns only, whatever else the object a caller passes carries. */
+function goalColumns(fields: SavingsGoalFields): SavingsGoalFields {
+  const { progress_provenance, name, target_amount, current_amount, currency, deadline } = fields;
+  return { progress_provenance, name, target_amount, current_amount, currency, deadline };
+}
+
 /** Inserts a goal; the backend makes the signed-in user its owner. */
 export async function createGoal(fields: SavingsGoalFields): Promise<GoalRow> {
   await requireSession();
-  const { data, error } = await supabase.from('goals').insert(fields).select('*').single<GoalRow>();
+  const { data, error } = await supabase
+    .from('goals')
+    .insert(goalColumns(fields))
+    .select('*')
+    .single<GoalRow>();
   if (error || !data) throw new Error(ONBOARDING_GOAL_SAVE_TEXT);
   return data;
 }
@@ -51,7 +61,7 @@ export async function updateGoal(id: string, fields: SavingsGoalFields): Promise
   await requireSession();
   const { data, error } = await supabase
     .from('goals')
-    .update(fields)
+    .update(goalColumns(fields))
     .eq('id', id)
     .select('*')
     .single<GoalRow>();

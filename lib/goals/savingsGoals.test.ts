@@ -16,7 +16,7 @@ import {
   saveSavingsGoal,
   takeGoalNotice,
 } from './savingsGoals';
-import { loadOnboardingGoals } from './onboardingGoals';
+import { createGoal, loadOnboardingGoals, updateGoal } from './onboardingGoals';
 import { useSavingsGoals } from './useSavingsGoals';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
@@ -226,5 +226,28 @@ describe('the goals tab load', () => {
     act(() => fakeFocus.blur());
     await act(async () => release());
     expect(result.current.goals).toHaveLength(1);
+  });
+});
+
+describe('the onboarding goal writes', () => {
+  const fields = {
+    progress_provenance: 'external',
+    name: 'Bike',
+    target_amount: 80000,
+    current_amount: 10000,
+    currency: 'EUR',
+    deadline: null,
+  } as const;
+  // what a caller's object might carry besides the validated fields
+  const smuggled = { ...fields, user_id: '5f0e2a51-8c3b-4d7e-9f10-2b6c7d8e9a01', id: GOAL };
+
+  it.each([
+    ['an insert', () => createGoal(smuggled)],
+    ['an update', () => updateGoal(GOAL, smuggled)],
+  ])('send only the validated goal columns in %s', async (_case, write) => {
+    backend.on('goals', () => ({ data: goal() }));
+    await write();
+    const [request] = writes();
+    expect(request!.values).toEqual(fields);
   });
 });
