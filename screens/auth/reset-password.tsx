@@ -11,6 +11,7 @@ import {
   AuthSubmit,
   EXAMPLE_EMAIL,
   PasswordHint,
+  useAuthAttempt,
 } from '@/shell/auth-kit';
 import { DataNotice } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
@@ -28,28 +29,14 @@ export function ResetPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [info, setInfo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
+  const { busy, idle, attempt } = useAuthAttempt(setError);
   const confirmationField = useRef<TextInput>(null);
 
   function begin(): boolean {
-    if (working.current) return false;
+    if (!idle()) return false;
     setError(null);
     setInfo(null);
     return true;
-  }
-
-  async function run(action: 'reset' | 'update', work: () => Promise<void>) {
-    working.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      setError(getAuthErrorMessage(failure, action));
-    } finally {
-      working.current = false;
-      setBusy(false);
-    }
   }
 
   async function resetPassword() {
@@ -59,7 +46,7 @@ export function ResetPasswordScreen() {
       setError(problem);
       return;
     }
-    await run('reset', async () => {
+    await attempt('reset', async () => {
       const { error: refusal } = await supabase.auth.resetPasswordForEmail(email.trim(), {
         redirectTo: links.createUrl('auth/reset-password'),
       });
@@ -76,7 +63,7 @@ export function ResetPasswordScreen() {
       setError(problem);
       return;
     }
-    await run('update', async () => {
+    await attempt('update', async () => {
       const { error: refusal } = await supabase.auth.updateUser({ password });
       if (refusal) {
         setError(getAuthErrorMessage(refusal, 'update'));

@@ -10,6 +10,7 @@ import {
   AuthSubmit,
   EXAMPLE_EMAIL,
   finishPasswordAutofill,
+  useAuthAttempt,
   VerificationResend,
 } from '@/shell/auth-kit';
 import { DataNotice } from '@/shell/kit';
@@ -23,13 +24,11 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [unconfirmed, setUnconfirmed] = useState(false);
-  const [busy, setBusy] = useState(false);
-  // Read outside drawing, so a second press before the next draw is refused too.
-  const working = useRef(false);
+  const { busy, idle, attempt } = useAuthAttempt(setError);
   const passwordField = useRef<TextInput>(null);
 
   async function signIn() {
-    if (working.current) return;
+    if (!idle()) return;
     setError(null);
     setUnconfirmed(false);
     const problem = validateAuthInput('sign-in', email, password);
@@ -37,9 +36,7 @@ export function SignInScreen() {
       setError(problem);
       return;
     }
-    working.current = true;
-    setBusy(true);
-    try {
+    await attempt('sign-in', async () => {
       const { error: refusal } = await supabase.auth.signInWithPassword({
         email: email.trim(),
         password,
@@ -53,12 +50,7 @@ export function SignInScreen() {
         clearEmailVerified();
         router.replace('/');
       }
-    } catch (failure) {
-      setError(getAuthErrorMessage(failure, 'sign-in'));
-    } finally {
-      working.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (

@@ -14,6 +14,7 @@ import {
   getSignupFeedback,
   PasswordHint,
   runVerificationRequest,
+  useAuthAttempt,
   VerificationResend,
   type SignupFeedback,
 } from '@/shell/auth-kit';
@@ -77,12 +78,11 @@ export function SignUpScreen() {
   const [consent, setConsent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [feedback, setFeedback] = useState<SignupFeedback | null>(null);
-  const [busy, setBusy] = useState(false);
-  const working = useRef(false);
+  const { busy, idle, attempt } = useAuthAttempt(setError);
   const passwordField = useRef<TextInput>(null);
 
   async function signUp() {
-    if (working.current) return;
+    if (!idle()) return;
     setError(null);
     setFeedback(null);
     const problem = validateAuthInput('sign-up', email, password, '', consent);
@@ -90,9 +90,7 @@ export function SignUpScreen() {
       setError(problem);
       return;
     }
-    working.current = true;
-    setBusy(true);
-    try {
+    await attempt('sign-up', async () => {
       const reply = await runVerificationRequest(email, () =>
         supabase.auth.signUp({
           email: email.trim(),
@@ -112,12 +110,7 @@ export function SignUpScreen() {
       }
       setFeedback(outcome);
       setPassword('');
-    } catch (failure) {
-      setError(getAuthErrorMessage(failure, 'sign-up'));
-    } finally {
-      working.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   return (

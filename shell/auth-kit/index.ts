@@ -3,6 +3,7 @@ export { AuthForm, type AuthFormProps } from './AuthForm';
 export { AuthLink } from './AuthLink';
 export { AuthSubmit, type AuthSubmitProps } from './AuthSubmit';
 export { appDisplayName } from './appName';
+export { useAuthAttempt } from './attempt';
 export { finishPasswordAutofill } from './autofill';
 export {
   COOLDOWN_REFUSAL_TEXT,
