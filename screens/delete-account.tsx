@@ -7,7 +7,7 @@ import { forgetLocalReminders } from '@/lib/reminders';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import { AuthField, confirmDestructive } from '@/shell/auth-kit';
-import { Button, Card, DataNotice, Screen } from '@/shell/kit';
+import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 const UNAVAILABLE_TEXT = 'Account deletion is unavailable. Check your connection and try again.';
@@ -50,45 +50,39 @@ export function DeleteAccountScreen() {
   const { colors, typography } = useTheme();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [deleting, setDeleting] = useState(false);
+  const { running: deleting, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const inFlight = useRef(false);
   const confirmationField = useRef<TextInput>(null);
   const email = session?.user.email ?? '';
 
-  async function remove() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setDeleting(true);
-    setError(null);
-    const userId = session?.user.id ?? null;
-    try {
-      const { data, error: failure } = await supabase.functions.invoke('delete-account', {
-        body: { password, confirmation },
-      });
-      if (failure) {
-        setError(await refusalText(failure));
-        return;
-      }
-      if (!isRecord(data) || data.deleted !== true) {
-        setError(NOT_CONFIRMED_TEXT);
-        return;
-      }
-      setPassword('');
-      if (userId) await forgetDeviceData(userId);
+  const remove = () =>
+    run(async () => {
+      setError(null);
+      const userId = session?.user.id ?? null;
       try {
-        await supabase.auth.signOut({ scope: 'local' });
-      } catch {
-        // the account is gone either way; the session ends with it
+        const { data, error: failure } = await supabase.functions.invoke('delete-account', {
+          body: { password, confirmation },
+        });
+        if (failure) {
+          setError(await refusalText(failure));
+          return;
+        }
+        if (!isRecord(data) || data.deleted !== true) {
+          setError(NOT_CONFIRMED_TEXT);
+          return;
+        }
+        setPassword('');
+        if (userId) await forgetDeviceData(userId);
+        try {
+          await supabase.auth.signOut({ scope: 'local' });
+        } catch {
+          // the account is gone either way; the session ends with it
+        }
+        router.replace('/auth/sign-up?deleted=1');
+      } catch (failure) {
+        setError(failure instanceof Error && failure.message ? failure.message : FALLBACK_TEXT);
       }
-      router.replace('/auth/sign-up?deleted=1');
-    } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : FALLBACK_TEXT);
-    } finally {
-      inFlight.current = false;
-      setDeleting(false);
-    }
-  }
+    });
 
   const confirmDeletion = () =>
     confirmDestructive({

@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { exportFinanceData, saveFinanceExport } from '@/lib/export';
 import { useProfile } from '@/lib/profile';
 import { AppIcon, type AppIconProps } from '@/shell/icons';
 import { hiddenFromAccessibility } from '@/shell/icons/AppIcon';
-import { Button, Card, DataNotice, Screen } from '@/shell/kit';
+import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { radius, useTheme } from '@/shell/theme';
 
 /** An icon that assistive technology skips, together with everything inside it. */
@@ -63,41 +63,35 @@ function StatusRow({
 export function PrivacyScreen() {
   const { colors, typography, fontFamily } = useTheme();
   const { isLoading, error: profileError } = useProfile();
-  const [exporting, setExporting] = useState(false);
+  const { running: exporting, run } = useSingleFlight();
   const [exportError, setExportError] = useState<string | null>(null);
   const [exportResult, setExportResult] = useState<string | null>(null);
-  const running = useRef(false);
 
   const goBack = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };
 
-  async function exportData() {
-    if (running.current) return;
-    running.current = true;
-    setExporting(true);
-    setExportError(null);
-    setExportResult(null);
-    try {
-      const snapshot = await exportFinanceData();
-      const outcome = await saveFinanceExport(snapshot);
-      setExportResult(
-        outcome === 'saved'
-          ? 'Export saved. Keep this file private.'
-          : 'Export cancelled. No copy was saved.',
-      );
-    } catch (failure) {
-      setExportError(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : 'Your data could not be exported.',
-      );
-    } finally {
-      running.current = false;
-      setExporting(false);
-    }
-  }
+  const exportData = () =>
+    run(async () => {
+      setExportError(null);
+      setExportResult(null);
+      try {
+        const snapshot = await exportFinanceData();
+        const outcome = await saveFinanceExport(snapshot);
+        setExportResult(
+          outcome === 'saved'
+            ? 'Export saved. Keep this file private.'
+            : 'Export cancelled. No copy was saved.',
+        );
+      } catch (failure) {
+        setExportError(
+          failure instanceof Error && failure.message
+            ? failure.message
+            : 'Your data could not be exported.',
+        );
+      }
+    });
 
   return (
     <Screen topInset testID="privacyScreen" contentContainerStyle={{ gap: 16 }}>

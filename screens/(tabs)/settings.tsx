@@ -1,12 +1,12 @@
 import { router, useLocalSearchParams, useSegments } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
-import { Button, Card, DataNotice, Screen } from '@/shell/kit';
+import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { displayAppVersion } from '@/shell/startup/displayAppVersion';
 import { layout, radius, useTheme, type ThemeMode } from '@/shell/theme';
 
@@ -131,11 +131,8 @@ export function SettingsScreen() {
   const [message, setMessage] = useState<string | null>(null);
   const [messageIsError, setMessageIsError] = useState(false);
   const [editorOpen, setEditorOpen] = useState(false);
-  const [appearanceSaving, setAppearanceSaving] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  // Read outside drawing, so that a second request before the next draw is refused as well.
-  const appearanceRun = useRef(false);
-  const signOutRun = useRef(false);
+  const { running: appearanceSaving, run: runAppearance } = useSingleFlight();
+  const { running: signingOut, run: runSignOut } = useSingleFlight();
 
   useEffect(() => {
     if (section === 'accounts') router.replace('/accounts');
@@ -212,39 +209,29 @@ export function SettingsScreen() {
     }
   }
 
-  async function changeAppearance(next: ThemeMode) {
-    if (appearanceRun.current) return;
-    appearanceRun.current = true;
-    setAppearanceSaving(true);
-    clearMessage();
-    try {
-      await savePreferredTheme(next);
-      setMode(next);
-      showInfo('Appearance saved.');
-    } catch {
-      showError('Unable to save appearance. Try again.');
-    } finally {
-      appearanceRun.current = false;
-      setAppearanceSaving(false);
-    }
-  }
+  const changeAppearance = (next: ThemeMode) =>
+    runAppearance(async () => {
+      clearMessage();
+      try {
+        await savePreferredTheme(next);
+        setMode(next);
+        showInfo('Appearance saved.');
+      } catch {
+        showError('Unable to save appearance. Try again.');
+      }
+    });
 
-  async function performSignOut() {
-    if (signOutRun.current) return;
-    signOutRun.current = true;
-    setSigningOut(true);
-    clearMessage();
-    try {
-      const { error: failure } = await supabase.auth.signOut();
-      if (failure) showError('Sign out failed. Try again.');
-      else router.replace('/');
-    } catch {
-      showError('Sign out failed. Try again.');
-    } finally {
-      signOutRun.current = false;
-      setSigningOut(false);
-    }
-  }
+  const performSignOut = () =>
+    runSignOut(async () => {
+      clearMessage();
+      try {
+        const { error: failure } = await supabase.auth.signOut();
+        if (failure) showError('Sign out failed. Try again.');
+        else router.replace('/');
+      } catch {
+        showError('Sign out failed. Try again.');
+      }
+    });
 
   const confirmSignOut = () =>
     confirmDestructive({

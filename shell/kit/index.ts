@@ -9,3 +9,4 @@ export { Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { StatGrid, type StatTile } from './StatGrid';
 export { toneColor, type NoticeTone } from './tones';
+export { useSingleFlight } from './useSingleFlight';
