@@ -1,22 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ActivityIndicator, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native';
 import { installClock } from '@/lib/platform/clock';
 import { json, manualClock } from '@/lib/platform/testing';
 import { AuthProvider } from '@/lib/session';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import { SafeArea } from '@/shell/testing/render';
 import { ThemeProvider } from '@/shell/theme';
+import { flat, pressableStyle } from '@/shell/testing/styles';
 import { AuthField, AuthForm, AuthSubmit, runVerificationRequest, VerificationResend } from '.';
 import { flush, sent } from './testing';
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-type Instance = { parent: Instance | null; props: Record<string, unknown> };
-function pressableStyle(label: string, pressed = false) {
-  let node: Instance | null = screen.getByLabelText(label) as unknown as Instance;
-  while (node && typeof node.props.style !== 'function') node = node.parent;
-  return flat((node?.props.style as (s: { pressed: boolean }) => unknown)({ pressed }));
-}
 
 const clock = manualClock(Date.UTC(2026, 2, 1, 12));
 let restoreClock: () => void;

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { SafeArea } from '@/shell/testing/render';
 import { ThemeProvider } from '@/shell/theme';
 import { setWindow } from '@/shell/testing/window';
+import { flat } from '@/shell/testing/styles';
 import { DatePickerSheet, monthGrid, toLocalIso } from '.';
 
 function Providers({ children }: { children: ReactNode }) {
@@ -13,8 +13,6 @@ function Providers({ children }: { children: ReactNode }) {
     </SafeArea>
   );
 }
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('monthGrid', () => {
   it('gives February 2026, which starts on a Sunday, exactly four full weeks', () => {

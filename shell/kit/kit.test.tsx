@@ -1,9 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, ScrollView, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 import { AppIcon } from '@/shell/icons';
 import { renderThemed } from '@/shell/testing/render';
 import { setWindow } from '@/shell/testing/window';
+import { flat, pressableStyle } from '@/shell/testing/styles';
 import {
   Button,
   Card,
@@ -16,17 +17,6 @@ import {
   SectionHeader,
   StatGrid,
 } from '.';
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-type Instance = { type: unknown; parent: Instance | null; props: Record<string, unknown> };
-
-// A Pressable's style is a function of the press state; ask the one labelled so for either state.
-function pressableStyle(label: string, pressed = false) {
-  let node: Instance | null = screen.getByLabelText(label) as unknown as Instance;
-  while (node && typeof node.props.style !== 'function') node = node.parent;
-  const style = node?.props.style as ((state: { pressed: boolean }) => unknown) | undefined;
-  return flat(style?.({ pressed }));
-}
 
 beforeEach(() => setWindow({ width: 400, height: 800 }));
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { renderThemed } from '@/shell/testing/render';
 import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
+import { flat, pressableStyle } from '@/shell/testing/styles';
 import {
   announceTransactionMutation,
   lightTransactionPalette as light,
@@ -14,15 +15,6 @@ import {
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
 );
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
-type Instance = { parent: Instance | null; props: Record<string, unknown> };
-
-function pressableStyle(label: string, pressed = false) {
-  let node: Instance | null = screen.getByLabelText(label) as unknown as Instance;
-  while (node && typeof node.props.style !== 'function') node = node.parent;
-  return flat((node?.props.style as (s: { pressed: boolean }) => unknown)({ pressed }));
-}
 
 describe('the transaction notice slot', () => {
   const posted = 1_000_000;

@@ -1,14 +1,12 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
 import { deviceDraftKey } from '@/lib/drafts';
 import { installClock } from '@/lib/platform/clock';
 import { installSecureStore } from '@/lib/platform/secureStore';
 import { manualClock, memorySecureStore, type MemorySecureStore } from '@/lib/platform/testing';
 import { renderThemed } from '@/shell/testing/render';
 import { setWindow } from '@/shell/testing/window';
+import { flat } from '@/shell/testing/styles';
 import { SetupAction, SetupChoice, SetupField, Stat, useSetupEntryDraft } from '.';
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe('SetupField', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet } from 'react-native';
 import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { flat } from '@/shell/testing/styles';
 import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
 import { settle, shownParams, shownScreen, startApp } from '@/shell/testing/app';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
@@ -19,8 +19,6 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
 );
 
-const flat = (style: unknown) =>
-  (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 const heldWhenLoaded = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;
 const hidden = jest.mocked(SplashScreen.hideAsync);
 

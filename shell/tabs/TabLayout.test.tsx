@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Text, View } from 'react-native';
 import { supabase } from '@/lib/supabase';
 import { settle, startApp } from '@/shell/testing/app';
 import { restoreDevice } from '@/shell/testing/device';
@@ -8,6 +8,7 @@ import { resetFonts } from '@/shell/testing/fakeFonts';
 import { mounts } from '@/shell/testing/routes';
 import { AppIcon } from '@/shell/icons';
 import { ThemeProvider, darkColors, lightColors } from '@/shell/theme';
+import { flat } from '@/shell/testing/styles';
 import { HeaderActions } from './HeaderActions';
 import { TABS, TabIcon } from './TabLayout';
 import { tabBarMetrics } from './tabBar';
@@ -21,8 +22,6 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
 );
 
-const flat = (style: unknown) =>
-  (StyleSheet.flatten(style as never) ?? {}) as Record<string, unknown>;
 const labelColor = (text: string) => flat(screen.getByText(text).props.style).color;
 const complete = { onboarding_status: 'complete' };
 const focusedScreen = () =>

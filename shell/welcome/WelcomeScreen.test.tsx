@@ -1,14 +1,13 @@
 import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { LinearGradient, Rect } from 'react-native-svg';
 import { SafeArea } from '@/shell/testing/render';
 import { setWindow } from '@/shell/testing/window';
 import { ThemeProvider } from '@/shell/theme';
+import { flat } from '@/shell/testing/styles';
 import { WalletIllustration } from './WalletIllustration';
 import { WelcomeScreen } from './WelcomeScreen';
-
-const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 function Layout() {
   return (
