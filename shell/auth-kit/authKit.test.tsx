@@ -1,25 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { installClock } from '@/lib/platform/clock';
-import { json, manualClock } from '@/lib/platform/testing';
+import { json } from '@/lib/platform/testing';
 import { AuthProvider } from '@/lib/session';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+import { fakeDevice } from '@/shell/testing/device';
 import { SafeArea } from '@/shell/testing/render';
 import { ThemeProvider } from '@/shell/theme';
 import { flat, pressableStyle } from '@/shell/testing/styles';
 import { AuthField, AuthForm, AuthSubmit, runVerificationRequest, VerificationResend } from '.';
-import { flush, sent } from './testing';
+import { flush, sent, withManualClock } from './testing';
 
-const clock = manualClock(Date.UTC(2026, 2, 1, 12));
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = installClock(clock);
-});
-afterEach(() => {
-  restoreClock();
-  restoreDevice();
-});
+const clock = withManualClock();
 
 async function mount(ui: ReactElement) {
   const view = render(

@@ -4,7 +4,10 @@ import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
+import { installClock } from '@/lib/platform/clock';
+import { manualClock } from '@/lib/platform/testing';
 import { AuthProvider } from '@/lib/session';
+import { restoreDevice } from '@/shell/testing/device';
 import { SafeArea } from '@/shell/testing/render';
 import { ThemeProvider, type ThemeMode } from '@/shell/theme';
 
@@ -51,4 +54,21 @@ export async function flush(rounds = 10): Promise<void> {
 /** Request bodies sent to an auth path of the fake network. */
 export function sent(http: { requests: { path: string; body: unknown }[] }, path: string) {
   return http.requests.filter((r) => r.path === path).map((r) => r.body as Record<string, unknown>);
+}
+
+/**
+ * Gives every test of the file one manual clock, from a fixed moment, and puts the clock and
+ * the fake device back after each test. Verification cooldowns read this clock.
+ */
+export function withManualClock() {
+  const clock = manualClock(Date.UTC(2026, 2, 1, 12));
+  let restoreClock: () => void;
+  beforeEach(() => {
+    restoreClock = installClock(clock);
+  });
+  afterEach(() => {
+    restoreClock();
+    restoreDevice();
+  });
+  return clock;
 }

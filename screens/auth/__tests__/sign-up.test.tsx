@@ -1,9 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { installClock } from '@/lib/platform/clock';
-import { json, manualClock } from '@/lib/platform/testing';
-import { flush, renderScreens, sent, standIn } from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+import { json } from '@/lib/platform/testing';
+import { flush, renderScreens, sent, standIn, withManualClock } from '@/shell/auth-kit/testing';
+import { fakeDevice } from '@/shell/testing/device';
 import SignUpScreen from '../sign-up';
 
 const mockCommit = jest.fn(async () => true);
@@ -13,16 +12,8 @@ jest.mock('expo', () => ({
     name === 'TamselAutofill' ? { commit: () => mockCommit() } : null,
 }));
 
-const clock = manualClock(Date.UTC(2026, 2, 1, 12));
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = installClock(clock);
-});
-afterEach(() => {
-  restoreClock();
-  restoreDevice();
-  mockCommit.mockClear();
-});
+const clock = withManualClock();
+afterEach(() => mockCommit.mockClear());
 
 // Cooldowns outlive a screen, so every test signs up an address of its own.
 let n = 0;
