@@ -1,9 +1,8 @@
-import { Alert, type AlertButton } from 'react-native';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { writeSetupDraft } from '@/lib/drafts';
 import { deferred, json } from '@/lib/platform/testing';
 import { supabase } from '@/lib/supabase';
-import { flush, renderScreens, sent, standIn } from '@/shell/auth-kit/testing';
+import { captureAlerts, flush, renderScreens, sent, standIn } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import SignUpScreen from '../auth/sign-up';
 import DeleteAccountScreen from '../delete-account';
@@ -20,10 +19,7 @@ async function setup({ signedIn = true } = {}) {
   let answer: Answer = () => json({ deleted: true });
   device.http.on('POST', '/functions/v1/delete-account', () => answer());
   if (signedIn) await device.storeSession(device.ada);
-  const alerts: { title: string; buttons: AlertButton[] }[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: buttons ?? [] });
-  });
+  const { alerts, answer: answerAlert } = captureAlerts();
   const view = renderScreens(
     {
       'delete-account': DeleteAccountScreen,
@@ -51,9 +47,7 @@ async function setup({ signedIn = true } = {}) {
     /** Presses the delete button and answers the alert with the button of that text. */
     async choose(text: string) {
       fireEvent.press(deleteButton());
-      const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
-      button?.onPress?.();
-      await flush();
+      await answerAlert(text);
     },
   };
 }

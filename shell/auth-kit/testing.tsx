@@ -3,7 +3,7 @@
 import { Stack } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Alert, Text, type AlertButton } from 'react-native';
 import { installClock } from '@/lib/platform/clock';
 import { manualClock } from '@/lib/platform/testing';
 import { AuthProvider } from '@/lib/session';
@@ -71,4 +71,21 @@ export function withManualClock() {
     restoreDevice();
   });
   return clock;
+}
+
+/** Records the system alerts (the screens' confirmations) instead of showing them. */
+export function captureAlerts() {
+  const alerts: { title: string; buttons: AlertButton[] }[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: buttons ?? [] });
+  });
+  /** Answers the newest alert with its button of that text. */
+  const answer = async (text: string) => {
+    alerts
+      .at(-1)
+      ?.buttons.find((b) => b.text === text)
+      ?.onPress?.();
+    await flush();
+  };
+  return { alerts, answer };
 }

@@ -1,8 +1,7 @@
 import { Tabs } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
-import { Alert, type AlertButton } from 'react-native';
 import { deferred, json } from '@/lib/platform/testing';
-import { flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
+import { captureAlerts, flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/testing/device';
 import StandAloneSettings from '../../settings';
 import SettingsScreen from '../settings';
@@ -37,10 +36,7 @@ async function setup({ url = '/settings', profile = {}, email, failReads = false
     return json([{ id: user.id, display_name: null, currency: null, ...profile, ...body }]);
   });
   await device.storeSession(user);
-  const alerts: { title: string; buttons: AlertButton[] }[] = [];
-  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: buttons ?? [] });
-  });
+  const { alerts, answer } = captureAlerts();
   const view = renderScreens(
     {
       '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
@@ -59,13 +55,6 @@ async function setup({ url = '/settings', profile = {}, email, failReads = false
   await flush(20);
   const press = async (name: string | RegExp) => {
     fireEvent.press(screen.getByRole('button', { name }));
-    await flush();
-  };
-  const answer = async (text: string) => {
-    alerts
-      .at(-1)
-      ?.buttons.find((b) => b.text === text)
-      ?.onPress?.();
     await flush();
   };
   return { device, user, view, alerts, press, answer };
