@@ -83,6 +83,12 @@ async function openSettings() {
   await shows(EMAIL);
 }
 
+async function signOut() {
+  await openSettings();
+  await button('Sign out').click();
+  await leaves('/settings');
+}
+
 test('signs up, confirms through the e-mailed link and lands signed in', async () => {
   await go('/auth/sign-up');
   await shows('Create your account');
@@ -103,9 +109,7 @@ test('signs up, confirms through the e-mailed link and lands signed in', async (
 });
 
 test('signs out from settings and signs in again', async () => {
-  await openSettings();
-  await button('Sign out').click();
-  await leaves('/settings');
+  await signOut();
   await go('/auth/sign-in');
   await shows('Welcome back');
   await shoot('sign-in');
@@ -115,9 +119,7 @@ test('signs out from settings and signs in again', async () => {
 });
 
 test('recovers the password through the e-mailed link and signs in with the new one', async () => {
-  await openSettings();
-  await button('Sign out').click();
-  await leaves('/settings');
+  await signOut();
   await go('/auth/reset-password');
   await shows('Forgot your password?');
   await field('Email').fill(EMAIL);

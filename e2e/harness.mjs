@@ -80,6 +80,15 @@ export async function openPage(browser, url) {
   return { page, errors };
 }
 
+/** Waits until the app has drawn some text into its root. */
+export function waitForContent(page) {
+  return page.waitForFunction(
+    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
+    null,
+    { timeout: 30000 },
+  );
+}
+
 /** Fails when something already listens on the port, so tests never talk to a stray backend. */
 function portIsFree(port, host) {
   return new Promise((done) => {

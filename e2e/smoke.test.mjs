@@ -1,6 +1,6 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, openPage, serveExport } from './harness.mjs';
+import { launchBrowser, openPage, serveExport, waitForContent } from './harness.mjs';
 
 let site;
 let browser;
@@ -17,26 +17,14 @@ after(async () => {
 
 test('the web export renders the entry route', async () => {
   const { page, errors } = await openPage(browser, `${site.url}/`);
-  await page.waitForFunction(
-    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
-    null,
-    {
-      timeout: 30000,
-    },
-  );
+  await waitForContent(page);
   assert.deepEqual(errors, []);
   await page.close();
 });
 
 test('a deep link keeps its path', async () => {
   const { page, errors } = await openPage(browser, `${site.url}/legal`);
-  await page.waitForFunction(
-    () => (document.getElementById('root')?.innerText ?? '').trim() !== '',
-    null,
-    {
-      timeout: 30000,
-    },
-  );
+  await waitForContent(page);
   assert.equal(new URL(page.url()).pathname, '/legal');
   assert.deepEqual(errors, []);
   await page.close();
