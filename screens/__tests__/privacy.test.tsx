@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { installFileSaver, EXPORT_COLLECTIONS, type ExportFolder } from '@/lib/export';
 import { deferred, json } from '@/lib/platform/testing';
-import { flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
+import { flush, pressButton, renderScreens, standIn } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import PrivacyScreen from '../privacy';
 
@@ -78,10 +78,7 @@ async function setup({ failReads = false, holdProfile = false, folder = 'grant' 
     },
     exportCalls: () =>
       device.http.requests.filter((r) => r.path === '/rest/v1/rpc/export_finance_snapshot'),
-    async press(name: string) {
-      fireEvent.press(screen.getByRole('button', { name }));
-      await flush(20);
-    },
+    press: (name: string) => pressButton(name, 20),
   };
 }
 

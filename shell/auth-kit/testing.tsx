@@ -1,7 +1,7 @@
 // Renders account screens inside the providers the root layout gives them, on the fake device
 // of shell/testing/device. Nothing of the app imports this.
 import { Stack } from 'expo-router';
-import { act, renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Alert, Text, type AlertButton } from 'react-native';
 import { installClock } from '@/lib/platform/clock';
@@ -49,6 +49,17 @@ export async function flush(rounds = 10): Promise<void> {
       await Promise.resolve();
     });
   }
+}
+
+/** Presses the button of that name and lets what it starts run. */
+export async function pressButton(name: string | RegExp, rounds?: number): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await flush(rounds);
+}
+
+/** Types into the field of that label. */
+export function typeInto(label: string, text: string): void {
+  fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 /** Request bodies sent to an auth path of the fake network. */

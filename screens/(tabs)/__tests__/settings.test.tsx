@@ -1,7 +1,13 @@
 import { Tabs } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { deferred, json } from '@/lib/platform/testing';
-import { captureAlerts, flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
+import {
+  captureAlerts,
+  flush,
+  pressButton,
+  renderScreens,
+  standIn,
+} from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/testing/device';
 import StandAloneSettings from '../../settings';
 import SettingsScreen from '../settings';
@@ -53,11 +59,7 @@ async function setup({ url = '/settings', profile = {}, email, failReads = false
     { url, mode: 'system' },
   );
   await flush(20);
-  const press = async (name: string | RegExp) => {
-    fireEvent.press(screen.getByRole('button', { name }));
-    await flush();
-  };
-  return { device, user, view, alerts, press, answer };
+  return { device, user, view, alerts, press: pressButton, answer };
 }
 
 const field = (label: string) => screen.getByLabelText(label);

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { json } from '@/lib/platform/testing';
 import { supabase } from '@/lib/supabase';
-import { flush, renderScreens, sent } from '@/shell/auth-kit/testing';
+import { flush, pressButton, renderScreens, sent, typeInto } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import ResetPasswordScreen from '../reset-password';
 import SignInScreen from '../sign-in';
@@ -27,11 +27,8 @@ async function setup({ recovery = false } = {}) {
   return {
     device,
     view,
-    type: (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text),
-    async press(name: string) {
-      fireEvent.press(screen.getByRole('button', { name }));
-      await flush();
-    },
+    type: typeInto,
+    press: pressButton,
     updates: () =>
       device.http.requests.filter((r) => r.path === '/auth/v1/user' && r.method === 'PUT'),
   };

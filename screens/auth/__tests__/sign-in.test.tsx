@@ -2,7 +2,14 @@ import { router } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { deferred, json } from '@/lib/platform/testing';
 import { authLink } from '@/lib/supabase/testing';
-import { flush, renderScreens, sent, standIn } from '@/shell/auth-kit/testing';
+import {
+  flush,
+  pressButton,
+  renderScreens,
+  sent,
+  standIn,
+  typeInto,
+} from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import SignInScreen from '../sign-in';
 
@@ -32,14 +39,8 @@ async function setup(url = '/auth/sign-in', link?: (device: Device) => string) {
     { url },
   );
   await flush();
-  const type = (label: string, text: string) =>
-    fireEvent.changeText(screen.getByLabelText(label), text);
-  const press = async (name: string) => {
-    fireEvent.press(screen.getByRole('button', { name }));
-    await flush();
-  };
   const tokenRequests = () => sent(device.http, '/auth/v1/token');
-  return { device, view, type, press, tokenRequests };
+  return { device, view, type: typeInto, press: pressButton, tokenRequests };
 }
 
 const notice = (text: string) => screen.getByText(text);
