@@ -2,7 +2,14 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { writeSetupDraft } from '@/lib/drafts';
 import { deferred, json } from '@/lib/platform/testing';
 import { supabase } from '@/lib/supabase';
-import { captureAlerts, flush, renderScreens, sent, standIn } from '@/shell/auth-kit/testing';
+import {
+  captureAlerts,
+  flush,
+  renderScreens,
+  sent,
+  standIn,
+  typeInto,
+} from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import SignUpScreen from '../auth/sign-up';
 import DeleteAccountScreen from '../delete-account';
@@ -41,8 +48,8 @@ async function setup({ signedIn = true } = {}) {
     calls: () => sent(device.http, '/functions/v1/delete-account'),
     deleteButton,
     fill(password: string, confirmation: string) {
-      fireEvent.changeText(screen.getByLabelText('Current password'), password);
-      fireEvent.changeText(screen.getByLabelText('Type DELETE to confirm'), confirmation);
+      typeInto('Current password', password);
+      typeInto('Type DELETE to confirm', confirmation);
     },
     /** Presses the delete button and answers the alert with the button of that text. */
     async choose(text: string) {

@@ -1,7 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { json } from '@/lib/platform/testing';
-import { flush, renderScreens, sent, standIn, withManualClock } from '@/shell/auth-kit/testing';
+import {
+  flush,
+  pressButton,
+  renderScreens,
+  sent,
+  standIn,
+  typeInto,
+  withManualClock,
+} from '@/shell/auth-kit/testing';
 import { fakeDevice } from '@/shell/testing/device';
 import SignUpScreen from '../sign-up';
 
@@ -59,14 +67,11 @@ async function setup(url = '/auth/sign-up') {
     },
     signups: () => sent(device.http, '/auth/v1/signup'),
     fill(email: string, password = 'password1', consent = true) {
-      fireEvent.changeText(screen.getByLabelText('Email'), email);
-      fireEvent.changeText(screen.getByLabelText('Password'), password);
+      typeInto('Email', email);
+      typeInto('Password', password);
       if (consent) fireEvent.press(screen.getByRole('checkbox'));
     },
-    async create() {
-      fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
-      await flush();
-    },
+    create: () => pressButton('Create account'),
   };
 }
 
