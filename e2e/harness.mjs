@@ -71,9 +71,12 @@ export function launchBrowser() {
   });
 }
 
-/** Opens a page and collects the errors it throws, so a test can insist on none. */
-export async function openPage(browser, url) {
-  const page = await browser.newPage();
+/**
+ * Opens a page in a browser or a browser context and collects the errors it throws, so a test
+ * can insist on none.
+ */
+export async function openPage(browserOrContext, url) {
+  const page = await browserOrContext.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(url);

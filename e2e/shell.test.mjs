@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, serveExport } from './harness.mjs';
+import { launchBrowser, openPage, serveExport } from './harness.mjs';
 
 // The address the web export was built with (the local-development default of the build settings).
 const BUILT_BACKEND = 'http://127.0.0.1:54321';
@@ -60,10 +60,7 @@ async function openApp(path, { scheme = 'light', signedIn = false } = {}) {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, backend.deviceEntries);
   }
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(`${site.url}${path}`);
+  const { page, errors } = await openPage(context, `${site.url}${path}`);
   return { page, errors, close: () => context.close() };
 }
 
