@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { json } from '@/lib/platform/testing';
 import { AuthProvider } from '@/lib/session';
 import { fakeDevice } from '@/shell/testing/device';
-import { SafeArea } from '@/shell/testing/render';
-import { ThemeProvider } from '@/shell/theme';
+import { renderThemed } from '@/shell/testing/render';
 import { flat, pressableStyle } from '@/shell/testing/styles';
 import { AuthField, AuthForm, AuthSubmit, runVerificationRequest, VerificationResend } from '.';
 import { flush, sent, withManualClock } from './testing';
@@ -13,13 +12,7 @@ import { flush, sent, withManualClock } from './testing';
 const clock = withManualClock();
 
 async function mount(ui: ReactElement) {
-  const view = render(
-    <SafeArea>
-      <ThemeProvider initialMode="light">
-        <AuthProvider>{ui}</AuthProvider>
-      </ThemeProvider>
-    </SafeArea>,
-  );
+  const view = renderThemed(<AuthProvider>{ui}</AuthProvider>);
   await flush();
   return view;
 }
