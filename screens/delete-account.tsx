@@ -6,6 +6,7 @@ import { forgetRetainedRequests } from '@/lib/finance-commands';
 import { forgetLocalReminders } from '@/lib/reminders';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
+import { failureText } from '@/lib/errors';
 import { AuthField, confirmDestructive } from '@/shell/auth-kit';
 import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
@@ -80,7 +81,7 @@ export function DeleteAccountScreen() {
         }
         router.replace('/auth/sign-up?deleted=1');
       } catch (failure) {
-        setError(failure instanceof Error && failure.message ? failure.message : FALLBACK_TEXT);
+        setError(failureText(failure, FALLBACK_TEXT));
       }
     });
 

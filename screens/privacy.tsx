@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { exportFinanceData, saveFinanceExport } from '@/lib/export';
 import { useProfile } from '@/lib/profile';
+import { failureText } from '@/lib/errors';
 import { AppIcon, type AppIconProps } from '@/shell/icons';
 import { hiddenFromAccessibility } from '@/shell/icons/AppIcon';
 import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
@@ -85,11 +86,7 @@ export function PrivacyScreen() {
             : 'Export cancelled. No copy was saved.',
         );
       } catch (failure) {
-        setExportError(
-          failure instanceof Error && failure.message
-            ? failure.message
-            : 'Your data could not be exported.',
-        );
+        setExportError(failureText(failure, 'Your data could not be exported.'));
       }
     });
 

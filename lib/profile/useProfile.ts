@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
+import { failureText } from '@/lib/errors';
 import { loadProfile, saveProfile, type ProfilePatch, type ProfileRow } from './profile';
 
 export interface ProfileHandle {
@@ -11,9 +12,6 @@ export interface ProfileHandle {
   refresh(): void;
   updateProfile(patch: ProfilePatch): Promise<ProfileRow>;
 }
-
-const message = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
 
 /** The signed-in user's profile: this screen's own copy, loaded and reloaded by it. */
 export function useProfile(): ProfileHandle {
@@ -37,7 +35,7 @@ export function useProfile(): ProfileHandle {
     } catch (failure) {
       if (mine !== loadNumber.current) return;
       setProfile(null);
-      setError(message(failure, 'Unable to load profile.'));
+      setError(failureText(failure, 'Unable to load profile.'));
     }
     setIsLoading(false);
   }, []);
@@ -65,7 +63,7 @@ export function useProfile(): ProfileHandle {
       if (mounted.current) setProfile(row);
       return row;
     } catch (failure) {
-      const text = message(failure, 'Unable to save profile.');
+      const text = failureText(failure, 'Unable to save profile.');
       if (mounted.current && text === 'Unable to save profile.') setError(text);
       throw new Error(text);
     } finally {

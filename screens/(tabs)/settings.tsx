@@ -4,6 +4,7 @@ import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
+import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
 import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
@@ -203,9 +204,7 @@ export function SettingsScreen() {
       setEditorOpen(false);
       showInfo('Profile preferences saved.');
     } catch (failure) {
-      showError(
-        failure instanceof Error && failure.message ? failure.message : 'Unable to save profile.',
-      );
+      showError(failureText(failure, 'Unable to save profile.'));
     }
   }
 
