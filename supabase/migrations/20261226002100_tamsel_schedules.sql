@@ -751,30 +751,4 @@ create trigger recurring_after_direct_update
   execute function tamsel_private.after_direct_schedule_update();
 
 -- Private helpers are reached only through the procedures above.
-do $$
-declare
-  v_function regprocedure;
-begin
-  for v_function in
-    select p.oid::regprocedure from pg_catalog.pg_proc p
-    join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-    where n.nspname = 'tamsel_private' and p.proname = any (array[
-    'series_k_after',
-    'series_date_after',
-    'delete_untouched_occurrences',
-    'occurrence_settled',
-    'ensure_occurrences',
-    'refresh_template_schedule',
-    'schedule_field',
-    'check_schedule_account',
-    'lock_own_schedule',
-    'op_create_schedule_template',
-    'op_update_schedule_template',
-    'op_stop_schedule_template',
-    'guard_direct_schedule_update',
-    'after_direct_schedule_update'])
-  loop
-    execute format('revoke all on function %s from public, anon, authenticated', v_function);
-  end loop;
-end
-$$;
+revoke all on all functions in schema tamsel_private from public, anon, authenticated;

@@ -558,27 +558,4 @@ end
 $$;
 
 -- Private helpers are reached only through the procedures above.
-do $$
-declare
-  v_function regprocedure;
-begin
-  for v_function in
-    select p.oid::regprocedure from pg_catalog.pg_proc p
-    join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-    where n.nspname = 'tamsel_private' and p.proname = any (array[
-    'lock_own_occurrence',
-    'require_open_occurrence',
-    'occurrence_status_after',
-    'op_settle_occurrence',
-    'op_revise_income_receipt',
-    'op_undo_settlement',
-    'end_occurrence',
-    'op_skip_occurrence',
-    'op_cancel_occurrence',
-    'import_legacy_payment',
-    'op_adopt_legacy_plan'])
-  loop
-    execute format('revoke all on function %s from public, anon, authenticated', v_function);
-  end loop;
-end
-$$;
+revoke all on all functions in schema tamsel_private from public, anon, authenticated;

@@ -251,19 +251,4 @@ end
 $$;
 
 -- Private helpers are reached only through the procedures above.
-do $$
-declare
-  v_function regprocedure;
-begin
-  for v_function in
-    select p.oid::regprocedure from pg_catalog.pg_proc p
-    join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-    where n.nspname = 'tamsel_private' and p.proname = any (array[
-    'op_initialize_first_month',
-    'op_save_opening_spending',
-    'op_review_opening_obligation'])
-  loop
-    execute format('revoke all on function %s from public, anon, authenticated', v_function);
-  end loop;
-end
-$$;
+revoke all on all functions in schema tamsel_private from public, anon, authenticated;
