@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
-import { calculateCycle, type CycleCalculationInput } from '@/core/cycle';
+import { cycleFromInputs, cycleInputSchema } from '@/lib/cycle/cycleInputs';
 import { readSpendingPlan } from '@/core/spending-plan';
 import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
 import { civilDay, command as clientCommand } from './http-support';
@@ -86,36 +86,6 @@ const progressRow = z.object({
   spent: z.int().min(0),
   remaining: z.int(),
   status: z.enum(['over', 'warning', 'on_track']),
-});
-const money = z.object({ amount: z.int(), currency: z.string().regex(/^[A-Z]{3}$/) });
-const cycleInputSchema = z.object({
-  currency: z.string(),
-  timezone: z.string(),
-  asOf: z.string(),
-  cycleStart: z.string().nullable(),
-  cycleEnd: z.string(),
-  timezoneConfirmed: z.boolean(),
-  incomeTimingReviewRequired: z.boolean().default(false),
-  everydayReviewRequired: z.boolean().default(false),
-  openingObligationsUnknown: z.boolean().optional(),
-  coverage: z.enum(['complete', 'partial', 'unknown']),
-  confirmedCash: money,
-  protectedFunding: money,
-  obligations: z.array(
-    z.object({
-      id: z.string(),
-      amount: money,
-      settled: z.int().min(0),
-      protectedFunding: z.int().min(0),
-      outsideCashFunding: z.int().min(0),
-      budgetId: z.string().optional(),
-    }),
-  ),
-  envelopes: z.array(
-    z.object({ id: z.string(), remaining: money, includesObligations: z.boolean() }),
-  ),
-  newContributions: money,
-  safetyBuffer: money,
 });
 const goalStrategy = z.object({
   goal_id: z.string(),
@@ -485,15 +455,9 @@ describe('cycle inputs fed to the cycle calculation', () => {
     const user = await newUser();
     await fixture.setup(user);
     const inputs = cycleInputSchema.parse(await rpc(user, 'get_cycle_inputs'));
-    const calculation: CycleCalculationInput = {
-      ...inputs,
-      obligations: inputs.obligations.map(({ budgetId, ...obligation }) =>
-        budgetId ? { ...obligation, budgetId } : obligation,
-      ),
-    };
-    let result: ReturnType<typeof calculateCycle> | undefined;
+    let result: ReturnType<typeof cycleFromInputs> | undefined;
     expect(() => {
-      result = calculateCycle(calculation);
+      result = cycleFromInputs(inputs);
     }).not.toThrow();
     expect(result!.status).toBe(fixture.status);
     expect(result!.availableAfterAllocations?.amount ?? null).toBe(fixture.available);
