@@ -36,6 +36,10 @@ run(bin('expo'), ['start', '--offline', '--port', webPort], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? backendUrl,
   EXPO_PUBLIC_ASSISTANT_URL: process.env.EXPO_PUBLIC_ASSISTANT_URL ?? backendUrl,
+  // A backend started with its own key must be reached with that key; otherwise both defaults agree.
+  ...(process.env.LOCAL_BACKEND_PUBLISHABLE_KEY && {
+    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.LOCAL_BACKEND_PUBLISHABLE_KEY,
+  }),
 });
 process.stdout.write(
   `\nTamsel: the app is served at http://localhost:${webPort} (local backend ${backendUrl})\n\n`,
