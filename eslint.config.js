@@ -76,7 +76,7 @@ module.exports = tseslint.config(
     ignores: ['core/**/*.test.ts'],
     rules: {
       ...restrict(
-        [...layer(['lib', 'shell', 'screens']), ...platform],
+        [...layer(['lib', 'shell', 'features', 'screens']), ...platform],
         'core/ is pure: it imports no other layer, no React, React Native, Expo or supabase.',
       ),
       'no-console': 'error',
@@ -85,11 +85,39 @@ module.exports = tseslint.config(
   {
     files: ['lib/**/*.{ts,tsx}'],
     rules: {
-      ...restrict(layer(['shell', 'screens']), 'lib/ never imports shell/ or screens/.'),
+      ...restrict(
+        layer(['shell', 'features', 'screens']),
+        'lib/ never imports shell/, features/ or screens/.',
+      ),
     },
   },
   {
-    files: ['{lib,shell,screens}/**/*.{ts,tsx}'],
+    files: ['shell/**/*.{ts,tsx}'],
+    ignores: ['shell/routes/table.ts'],
+    rules: {
+      ...restrict(layer(['features', 'screens']), 'shell/ never imports features/ or screens/.'),
+    },
+  },
+  {
+    files: ['features/**/*.{ts,tsx}'],
+    rules: {
+      ...restrict(
+        [...layer(['screens']), '@/features/*/*', '**/features/*/*'],
+        'features/ never imports screens/, and another feature only through its index.ts (@/features/<name>).',
+      ),
+    },
+  },
+  {
+    files: ['screens/**/*.{ts,tsx}'],
+    rules: {
+      ...restrict(
+        ['@/features/*/*', '**/features/*/*'],
+        'A route module takes its screen from the feature index (@/features/<name>).',
+      ),
+    },
+  },
+  {
+    files: ['{lib,shell,features,screens}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: { 'no-console': 'error' },
   },

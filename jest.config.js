@@ -1,6 +1,6 @@
 const aliases = {
   '^@/core$': '<rootDir>/core/index.ts',
-  '^@/(core|lib|shell|screens)/(.*)$': '<rootDir>/$1/$2',
+  '^@/(core|lib|shell|features|screens)/(.*)$': '<rootDir>/$1/$2',
 };
 const ignored = ['/node_modules/', '/dist/', '/.local/', '/e2e/'];
 
@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/scripts',
         '<rootDir>/lib',
         '<rootDir>/shell',
+        '<rootDir>/features',
         '<rootDir>/screens',
       ],
       testMatch: [
@@ -38,7 +39,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/lib', '<rootDir>/shell', '<rootDir>/screens'],
+      roots: ['<rootDir>/lib', '<rootDir>/shell', '<rootDir>/features', '<rootDir>/screens'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: [...ignored, '\\.node\\.test\\.ts$'],
       moduleNameMapper: aliases,

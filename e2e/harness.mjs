@@ -3,7 +3,8 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -20,7 +21,7 @@ const TYPES = {
 };
 
 /** Serves a single-page export; unknown paths get index.html so deep links reach the router. */
-export function serveExport(dir = resolve('dist')) {
+export function serveExport(dir = process.env.WEB_EXPORT_DIR ?? 'dist') {
   const base = resolve(dir);
   const index = join(base, 'index.html');
   if (!existsSync(index)) throw new Error(`No web export at ${base}: run npm run build:web first.`);
@@ -196,4 +197,69 @@ export async function startLocalBackend({
     },
     stop,
   };
+}
+
+// The address the web export is built with (the local-development default of the build settings).
+export const BUILT_BACKEND = 'http://127.0.0.1:54321';
+export const SHOTS = resolve(process.env.E2E_ARTIFACTS_DIR ?? join('.local', 'screenshots'));
+
+/**
+ * Runs a tsx script that starts a test backend on a free port and prints one JSON line
+ * (`url`, `deviceEntries`, and whatever the script adds), e.g. e2e/shell-backend.ts. The backend
+ * serves until `stop()` closes the script's stdin.
+ */
+export function startScriptBackend(script = join('e2e', 'shell-backend.ts')) {
+  const child = spawn(join('node_modules', '.bin', 'tsx'), [script], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return new Promise((ready, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`The local backend stopped (${code}).`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      if (!line.startsWith('{')) return;
+      const stop = () =>
+        new Promise((done) => {
+          child.once('exit', () => done());
+          child.stdin.end();
+        });
+      ready({ ...JSON.parse(line), child, stop });
+    });
+  });
+}
+
+/**
+ * A fresh browser profile whose requests to the built backend address go to `backend.url`, so
+ * browser tests run side by side on one machine. With `signedIn`, the profile starts with the
+ * session the backend script prepared, exactly as the app keeps it in its device store.
+ */
+export async function openApp(
+  browser,
+  site,
+  backend,
+  path,
+  { scheme = 'light', width = 400, height = 860, signedIn = false } = {},
+) {
+  const context = await browser.newContext({ colorScheme: scheme, viewport: { width, height } });
+  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
+    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  if (signedIn) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, backend.deviceEntries);
+  }
+  const { page, errors } = await openPage(context, `${site.url}${path}`);
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** The four looks every screen is checked in: light and dark, 360 and 420 wide. */
+export const LOOKS = ['light', 'dark'].flatMap((scheme) =>
+  [360, 420].map((width) => ({ scheme, width, name: `${scheme}-${width}` })),
+);
+
+/** Saves a screenshot under SHOTS (kept out of git). */
+export async function shoot(page, name) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 }

@@ -1,39 +1,26 @@
 // The app shell in a browser: the web export against a fresh local backend. Screenshots of the
 // welcome screen and the tabs in both schemes go to .local/screenshots (kept out of git).
-import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, openPage, serveExport } from './harness.mjs';
-
-// The address the web export was built with (the local-development default of the build settings).
-const BUILT_BACKEND = 'http://127.0.0.1:54321';
-const SHOTS = resolve('.local', 'screenshots');
+import {
+  SHOTS,
+  launchBrowser,
+  openApp as openAppIn,
+  serveExport,
+  startScriptBackend,
+} from './harness.mjs';
 
 let site;
 let browser;
 let backend;
 
-function startBackend() {
-  const child = spawn(join('node_modules', '.bin', 'tsx'), [join('e2e', 'shell-backend.ts')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  return new Promise((ready, fail) => {
-    child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`The local backend stopped (${code}).`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      if (line.startsWith('{')) ready({ ...JSON.parse(line), child });
-    });
-  });
-}
-
 before(async () => {
   mkdirSync(SHOTS, { recursive: true });
   [site, backend] = await Promise.all([
     serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startBackend(),
+    startScriptBackend(),
   ]);
   browser = await launchBrowser();
 });
@@ -41,28 +28,10 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await site?.close();
-  backend?.child.stdin.end();
+  await backend?.stop();
 });
 
-/** A fresh browser profile; its requests to the built backend address go to the test backend. */
-async function openApp(path, { scheme = 'light', signedIn = false } = {}) {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width: 400, height: 860 },
-  });
-  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
-    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  if (signedIn) {
-    // the session exactly as the app keeps it in the device store (the browser's local storage)
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, backend.deviceEntries);
-  }
-  const { page, errors } = await openPage(context, `${site.url}${path}`);
-  return { page, errors, close: () => context.close() };
-}
+const openApp = (path, options) => openAppIn(browser, site, backend, path, options);
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
