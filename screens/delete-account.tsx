@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Text, View, type TextInput } from 'react-native';
+import { Text, View, type TextInputInstance } from 'react-native';
 import { forgetUserDrafts } from '@/lib/drafts';
 import { forgetRetainedRequests } from '@/lib/finance-commands';
 import { forgetLocalReminders } from '@/lib/reminders';
@@ -47,13 +47,14 @@ async function forgetDeviceData(userId: string): Promise<void> {
 }
 
 export function DeleteAccountScreen() {
+  const router = useRouter();
   const { session } = useAuth();
   const { colors, typography } = useTheme();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const { running: deleting, run } = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
-  const confirmationField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInputInstance>(null);
   const email = session?.user.email ?? '';
 
   const remove = () =>

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Text, View } from 'react-native';
 import { Button, Card, Screen } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
@@ -27,6 +27,7 @@ const LEGAL_SECTIONS: readonly { title: string; body: string }[] = [
 ];
 
 export function LegalScreen() {
+  const router = useRouter();
   const { colors, typography } = useTheme();
   const back = () => {
     if (router.canGoBack()) router.back();

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { exportFinanceData, saveFinanceExport } from '@/lib/export';
@@ -62,6 +62,7 @@ function StatusRow({
 }
 
 export function PrivacyScreen() {
+  const router = useRouter();
   const { colors, typography, fontFamily } = useTheme();
   const { isLoading, error: profileError } = useProfile();
   const { running: exporting, run } = useSingleFlight();

@@ -8,7 +8,7 @@ let controls: { requestLeave(): void } | null = null;
 let setBusy: (busy: boolean) => void = () => undefined;
 const left: string[] = [];
 
-function setup() {
+async function setup() {
   left.length = 0;
   function Editor() {
     const [busy, set] = useState(false);
@@ -19,7 +19,7 @@ function setup() {
     });
     return <Text>editor</Text>;
   }
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       index: () => <Text>home</Text>,
       editor: Editor,
@@ -32,8 +32,8 @@ function setup() {
 }
 
 describe('useSaveNavigation', () => {
-  it('refuses going back during a save and leaves once when the save ends', () => {
-    const view = setup();
+  it('refuses going back during a save and leaves once when the save ends', async () => {
+    const view = await setup();
     act(() => setBusy(true));
     act(() => router.back());
     expect(view.getPathname()).toBe('/editor');
@@ -47,23 +47,25 @@ describe('useSaveNavigation', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
-  it('leaves at once when no save runs', () => {
-    const view = setup();
+  it('leaves at once when no save runs', async () => {
+    const view = await setup();
     act(() => controls!.requestLeave());
     expect(left).toEqual(['left']);
     expect(view.getPathname()).toBe('/');
   });
 
-  it('consumes the hardware back press only during a save', () => {
-    setup();
+  it('consumes the hardware back press only during a save', async () => {
+    await setup();
     // the platform's back button, faked: the test presses it by calling the listeners
-    const listeners: (() => boolean | null | undefined)[] = [];
+    type Listener = Parameters<typeof BackHandler.addEventListener>[1];
+    const listeners: Listener[] = [];
+    const press = { type: 'hardwareBackPress', timeStamp: 0 };
     const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     act(() => setBusy(true));
-    expect(listeners.map((listener) => listener())).toEqual([true]);
+    expect(listeners.map((listener) => listener(press))).toEqual([true]);
     act(() => setBusy(false));
     expect(listeners).toHaveLength(0);
     add.mockRestore();

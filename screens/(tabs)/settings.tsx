@@ -1,4 +1,4 @@
-import { router, useLocalSearchParams, useSegments } from 'expo-router';
+import { useRouter, useLocalSearchParams, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
@@ -122,6 +122,7 @@ function Section({ label, children }: { label?: string; children: ReactNode[] })
 }
 
 export function SettingsScreen() {
+  const router = useRouter();
   const { colors, typography, fontFamily, mode, setMode, isDark } = useTheme();
   const { session } = useAuth();
   const { profile, isLoading, isSaving, error, updateProfile, refresh } = useProfile();
@@ -137,7 +138,7 @@ export function SettingsScreen() {
 
   useEffect(() => {
     if (section === 'accounts') router.replace('/accounts');
-  }, [section]);
+  }, [section, router]);
 
   // The editor's fields follow the profile whenever the record changes.
   useEffect(() => {

@@ -13,7 +13,7 @@ jest.mock('react-native-safe-area-context', () => require('@/shell/testing/mocks
 afterEach(() => restoreDevice());
 
 async function open(url: string, device = fakeDevice()) {
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       _layout: RootLayout,
       accounts: AccountsRoute,

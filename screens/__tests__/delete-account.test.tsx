@@ -27,7 +27,7 @@ async function setup({ signedIn = true } = {}) {
   device.http.on('POST', '/functions/v1/delete-account', () => answer());
   if (signedIn) await device.storeSession(device.ada);
   const { alerts, answer: answerAlert } = captureAlerts();
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       'delete-account': DeleteAccountScreen,
       privacy: standIn('PrivacyScreen'),

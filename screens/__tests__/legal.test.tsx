@@ -8,7 +8,7 @@ afterEach(() => restoreDevice());
 
 async function setup(from?: string) {
   fakeDevice();
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       legal: LegalScreen,
       'auth/sign-up': standIn('SignUpScreen'),

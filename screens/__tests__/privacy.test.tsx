@@ -58,7 +58,7 @@ async function setup({ failReads = false, holdProfile = false, folder = 'grant' 
       },
     }),
   );
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       privacy: PrivacyScreen,
       'delete-account': standIn('DeleteAccountScreen'),

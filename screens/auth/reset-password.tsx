@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Text, type TextInput } from 'react-native';
+import { Text, type TextInputInstance } from 'react-native';
 import { links } from '@/lib/platform/links';
 import { getAuthErrorMessage, useAuth, validateAuthInput } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -22,6 +22,7 @@ const SIGN_OUT_FAILED_TEXT =
   'Your password was updated, but signing out failed. Use your new password next time you sign in.';
 
 export function ResetPasswordScreen() {
+  const router = useRouter();
   const { isPasswordRecovery, clearPasswordRecovery } = useAuth();
   const { colors, typography } = useTheme();
   const [email, setEmail] = useState('');
@@ -30,7 +31,7 @@ export function ResetPasswordScreen() {
   const [info, setInfo] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const { busy, idle, attempt } = useAuthAttempt(setError);
-  const confirmationField = useRef<TextInput>(null);
+  const confirmationField = useRef<TextInputInstance>(null);
 
   function begin(): boolean {
     if (!idle()) return false;

@@ -1,6 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useRouter, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 import { getAuthErrorMessage, useAuth, validateAuthInput } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import {
@@ -18,6 +18,7 @@ import { DataNotice } from '@/shell/kit';
 const isOne = (value: string | string[] | undefined) => value === '1';
 
 export function SignInScreen() {
+  const router = useRouter();
   const { emailVerified, clearEmailVerified, authLinkError, clearAuthLinkError } = useAuth();
   const { passwordUpdated } = useLocalSearchParams<{ passwordUpdated?: string }>();
   const [email, setEmail] = useState('');
@@ -25,7 +26,7 @@ export function SignInScreen() {
   const [error, setError] = useState<string | null>(null);
   const [unconfirmed, setUnconfirmed] = useState(false);
   const { busy, idle, attempt } = useAuthAttempt(setError);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   async function signIn() {
     if (!idle()) return;

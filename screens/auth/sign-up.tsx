@@ -1,6 +1,6 @@
-import { router, useLocalSearchParams } from 'expo-router';
+import { useRouter, useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, Text, View, type TextInput } from 'react-native';
+import { Pressable, Text, View, type TextInputInstance } from 'react-native';
 import { links } from '@/lib/platform/links';
 import { getAuthErrorMessage, validateAuthInput } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -72,6 +72,7 @@ function ConsentBox({
 }
 
 export function SignUpScreen() {
+  const router = useRouter();
   const { deleted } = useLocalSearchParams<{ deleted?: string }>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -79,7 +80,7 @@ export function SignUpScreen() {
   const [error, setError] = useState<string | null>(null);
   const [feedback, setFeedback] = useState<SignupFeedback | null>(null);
   const { busy, idle, attempt } = useAuthAttempt(setError);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   async function signUp() {
     if (!idle()) return;

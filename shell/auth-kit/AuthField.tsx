@@ -1,12 +1,19 @@
 import { useState, type Ref } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Pressable,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import { AppIcon } from '@/shell/icons';
 import { useTheme } from '@/shell/theme';
 
 export interface AuthFieldProps extends TextInputProps {
   label: string;
   password?: boolean;
-  ref?: Ref<TextInput>;
+  ref?: Ref<TextInputInstance>;
 }
 
 /** A labelled auth text field; password fields get a show/hide button and start masked. */

@@ -21,7 +21,7 @@ export function standIn(name: string): Route {
   return StandIn;
 }
 
-export function renderScreens(
+export async function renderScreens(
   routes: Record<string, Route>,
   { url, mode = 'light' }: { url: string; mode?: ThemeMode },
 ) {
@@ -88,7 +88,7 @@ export function withManualClock() {
 export function captureAlerts() {
   const alerts: { title: string; buttons: AlertButton[] }[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
-    alerts.push({ title, buttons: buttons ?? [] });
+    alerts.push({ title: title ?? '', buttons: buttons ?? [] });
   });
   /** Answers the newest alert with its button of that text. */
   const answer = async (text: string) => {

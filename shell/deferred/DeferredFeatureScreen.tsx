@@ -1,10 +1,11 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 import { Button, Card, Screen } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 /** A planned feature's route: says so, and that nothing was done. It reads and sends nothing. */
 export function DeferredFeatureScreen({ title }: { title: string }) {
+  const router = useRouter();
   const { colors, typography } = useTheme();
   const back = () => {
     if (router.canGoBack()) router.back();

@@ -1,9 +1,10 @@
-import { router, Stack, Tabs } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { RouteTable } from '@/shell/routes/table';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import { SafeArea } from '@/shell/testing/render';
+import { stubTabs } from '@/shell/testing/tabs';
 import { ThemeProvider } from '@/shell/theme';
 
 afterEach(() => restoreDevice());
@@ -27,7 +28,7 @@ function routes() {
         </SafeArea>
       );
     } else if (kind === 'layout') {
-      context[path] = () => <Tabs screenOptions={{ headerShown: false }} />;
+      context[path] = stubTabs();
     } else {
       context[path] = () => <Text testID="shown">{component}</Text>;
     }
@@ -37,7 +38,7 @@ function routes() {
 
 async function open(url: string, from?: string) {
   const device = fakeDevice();
-  const view = renderRouter(routes(), { initialUrl: from ?? url });
+  const view = await renderRouter(routes(), { initialUrl: from ?? url });
   if (from) act(() => router.push(url));
   await act(async () => {
     await Promise.resolve();
@@ -81,7 +82,7 @@ describe('aliases', () => {
     fakeDevice();
     const Strategy = context['goals/[id]/strategy']!;
     // The alias as reached with an empty identifier, as a typed path can leave it.
-    const view = renderRouter(
+    const view = await renderRouter(
       { ...context, 'goals/strategy-probe': () => <Strategy /> },
       { initialUrl: '/goals/strategy-probe' },
     );

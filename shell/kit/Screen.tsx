@@ -1,12 +1,12 @@
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, type ScrollViewProps } from 'react-native';
+import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsiveLayout, useTheme } from '@/shell/theme';
 
 export interface ScreenProps extends ScrollViewProps {
   children?: ReactNode;
   topInset?: boolean;
-  scrollRef?: Ref<ScrollView>;
+  scrollRef?: Ref<ScrollViewInstance>;
 }
 
 /** The scrolling page of most screens, on the responsive content column. */

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { ExpoRoot, Stack, Tabs } from 'expo-router';
+import { ExpoRoot, Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
 import { Text } from 'react-native';
-import { store } from 'expo-router/build/global-state/router-store';
 import { setupRouteForStep } from '@/core/catalogues';
+import { stubTabs } from '@/shell/testing/tabs';
 import { ThemeProvider } from '@/shell/theme';
 import { routeContext } from './context';
 import { resolveRedirect } from './RouteRedirect';
@@ -11,6 +11,16 @@ import { RouteTable, type RouteKind, type RouteModule, type RoutePath } from './
 // Screens and layouts are tested with their own features; here each shows only its name, so
 // what is checked is how the table routes, redirects and names things.
 const stubs = new Map<string, RouteModule>();
+// What the router reports as the current route, read where the tests can see it.
+let shownRoute: { pathname: string; segments: string[]; params: object } | undefined;
+function RouteProbe() {
+  shownRoute = {
+    pathname: usePathname(),
+    segments: useSegments(),
+    params: useGlobalSearchParams(),
+  };
+  return null;
+}
 function stubFor(path: RoutePath): RouteModule {
   const kind = RouteTable.kind(path);
   if (kind === 'redirect' || kind === 'placeholder') return RouteTable.lookup(path);
@@ -21,11 +31,12 @@ function stubFor(path: RoutePath): RouteModule {
       path === '_layout'
         ? () => (
             <ThemeProvider>
+              <RouteProbe />
               <Stack />
             </ThemeProvider>
           )
         : kind === 'layout'
-          ? () => <Tabs />
+          ? stubTabs()
           : () => <Text>{component}</Text>;
     stub = { default: Stub };
     stubs.set(path, stub);
@@ -43,7 +54,8 @@ function openPath(url: string) {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   render(<ExpoRoot context={tableContext as never} location={url} />);
   act(() => jest.runOnlyPendingTimers());
-  const info = store.getRouteInfo();
+  const info = shownRoute;
+  if (!info) throw new Error(`The router reports no route for ${url}.`);
   return { pathname: info.pathname, segments: info.segments, params: info.params };
 }
 

@@ -32,7 +32,7 @@ describe('start-up', () => {
   it('holds the splash from load, draws nothing until the faces settle, then hides it and draws the app', async () => {
     expect(heldWhenLoaded).toBe(1);
     fakeDevice();
-    const view = renderRouter(shellRoutes(), { initialUrl: '/' });
+    const view = await renderRouter(shellRoutes(), { initialUrl: '/' });
     expect(requestedFaces.at(-1)).toEqual(Object.keys(FONT_FACES));
     expect(requestedFaces.at(-1)).toHaveLength(8);
     expect(view.toJSON()).toBeNull();
@@ -48,7 +48,7 @@ describe('start-up', () => {
   it("shows the router's error screen with a plain message when a face fails to load", async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     fakeDevice();
-    renderRouter(shellRoutes(), { initialUrl: '/' });
+    await renderRouter(shellRoutes(), { initialUrl: '/' });
     act(() => settleFonts(new Error('ENOENT: Manrope_700Bold.ttf')));
     await settle(2);
     expect(hidden).toHaveBeenCalledTimes(1);

@@ -3,15 +3,13 @@ import {
   DefaultTheme,
   ThemeProvider as NavigationThemeProvider,
   Stack,
-  router,
-  useNavigationContainerRef,
+  unstable_useIsNavigating as useIsNavigating,
+  useRouter,
   useSegments,
   type Theme,
 } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-// The router's queue of asked-for navigations; it offers no public way to see it.
-import { routingQueue } from 'expo-router/build/global-state/routing';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { preferredTheme } from '@/lib/profile';
@@ -84,34 +82,6 @@ function BackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/**
- * Whether a navigation has been asked for and not yet applied. A screen that ends the session
- * replaces its route right away, but the router queues that replace and applies it on a later
- * commit; the redirect rules wait for it, so the screen's own navigation stays the last word.
- */
-function useNavigationInFlight() {
-  const container = useNavigationContainerRef();
-  const dispatched = useRef(false);
-  const [settled, setSettled] = useState(0);
-  useEffect(() => {
-    const recheck = () => setSettled((count) => count + 1);
-    const stopActions = container.addListener('__unsafe_action__', (event) => {
-      if (event.data.noop) recheck();
-      else dispatched.current = true;
-    });
-    const stopState = container.addListener('state', () => {
-      dispatched.current = false;
-      recheck();
-    });
-    return () => {
-      stopActions();
-      stopState();
-    };
-  }, [container]);
-  const inFlight = useCallback(() => dispatched.current || routingQueue.snapshot().length > 0, []);
-  return { inFlight, settled };
-}
-
 /** Redirects, the account's appearance, and the root stack around every route. */
 export function RootLayoutNav() {
   const { session, isLoading, isPasswordRecovery } = useAuth();
@@ -124,17 +94,20 @@ export function RootLayoutNav() {
   const userId = session?.user.id ?? null;
   const wantedMode = preferredTheme(session?.user.user_metadata);
 
-  const { inFlight, settled } = useNavigationInFlight();
+  const router = useRouter();
+  // A screen that ends the session replaces its route right away, but the router queues that
+  // replace and applies it on a later commit; the redirect rules wait for it (this runs again
+  // once it is applied), so the screen's own navigation stays the last word.
+  const navigating = useIsNavigating();
 
   useEffect(() => {
-    // a navigation on its way runs this again once applied
-    if (inFlight()) return;
+    if (navigating) return;
     const target = rootLayoutRedirect(
       { isLoading, signedIn, isPasswordRecovery },
       route === '' ? [] : route.split('/'),
     );
     if (target) router.replace(target);
-  }, [isLoading, signedIn, isPasswordRecovery, route, settled, inFlight]);
+  }, [isLoading, signedIn, isPasswordRecovery, route, navigating, router]);
 
   // The account's appearance replaces the device's stored mode once the user is known.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Pressable, View } from 'react-native';
 import { AppIcon } from '@/shell/icons';
 import { layout, useTheme } from '@/shell/theme';
@@ -13,6 +13,7 @@ const button = {
 
 /** Add and settings buttons for the tab header (every tab hides its header today). */
 export function HeaderActions() {
+  const router = useRouter();
   const { colors } = useTheme();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center' }}>

@@ -184,8 +184,8 @@ describe('HeaderActions', () => {
   it.each([
     ['Add transaction', '/modal'],
     ['Open settings', '/settings'],
-  ])('"%s" opens %s', (label, pathname) => {
-    const view = renderRouter({
+  ])('"%s" opens %s', async (label, pathname) => {
+    const view = await renderRouter({
       index: () => (
         <ThemeProvider>
           <HeaderActions />

@@ -1,8 +1,7 @@
-// The router's queue of asked-for navigations: it takes a plain navigation action too.
-import { routingQueue } from 'expo-router/build/global-state/routing';
+import { useNavigation } from 'expo-router';
 import Tabs from 'expo-router/js-tabs';
 import { StackActions } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/lib/session';
@@ -142,13 +141,18 @@ export function TabIcon({
 
 /**
  * Sends a signed-out user to the entry gate. From inside the tabs "/" would mean the home tab,
- * so the root stack's own "index" route replaces the tabs; the request joins the router's one
- * queue, behind any navigation a screen has already asked for.
+ * so the root stack's own "index" route replaces the tabs; a dispatched action joins the router's
+ * one queue, behind any navigation a screen has already asked for.
  */
 function LeaveTabs() {
+  // in a layout, the navigation of the stack that holds the tabs
+  const navigation = useNavigation();
+  const asked = useRef(false);
   useEffect(() => {
-    routingQueue.add(StackActions.replace('index'));
-  }, []);
+    if (asked.current) return;
+    asked.current = true;
+    navigation.dispatch(StackActions.replace('index'));
+  }, [navigation]);
   return null;
 }
 

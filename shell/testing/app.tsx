@@ -37,23 +37,10 @@ export async function startApp({
       launchLink.path,
     );
   if (sessionLoading) holdSessionRead(device);
-  forgetPreviousRoute();
-  const view = renderRouter(shellRoutes(), { initialUrl: url });
+  const view = await renderRouter(shellRoutes(), { initialUrl: url });
   act(() => settleFonts('loaded'));
   await settle();
   return { ...view, device };
-}
-
-/**
- * The router keeps the last route of the previous test in a module-level store and resolves
- * an ambiguous path such as "/" against it (from a tab, "/" means the home tab); every test
- * starts as a fresh launch.
- */
-function forgetPreviousRoute(): void {
-  const { storeRef } = require('expo-router/build/global-state/store') as {
-    storeRef: { current?: { routeInfo?: unknown } };
-  };
-  if (storeRef.current) storeRef.current.routeInfo = undefined;
 }
 
 /** Lets promises, timers and renders run until the app is quiet. */

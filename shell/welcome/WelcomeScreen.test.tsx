@@ -19,10 +19,10 @@ function Layout() {
   );
 }
 
-function setup(window = { width: 400, height: 800 }) {
+async function setup(window = { width: 400, height: 800 }) {
   setWindow(window);
   const timing = jest.spyOn(Animated, 'timing');
-  const view = renderRouter({
+  const view = await renderRouter({
     _layout: Layout,
     index: WelcomeScreen,
     'auth/sign-up': () => <Text>Sign up</Text>,
@@ -45,8 +45,8 @@ describe('size classes', () => {
     [{ width: 600, height: 900 }, 47, 51, 56, 'row'],
   ])(
     'window %o: title %i on %i, actions %i high, plan rows as %s',
-    (window, size, lineHeight, height, direction) => {
-      setup(window);
+    async (window, size, lineHeight, height, direction) => {
+      await setup(window);
       const title = screen.getByRole('header');
       expect(flat(title.props.style)).toMatchObject({
         fontSize: size,
@@ -70,21 +70,21 @@ describe('actions', () => {
   it.each([
     ['Start your money plan', '/auth/sign-up'],
     ['I already have an account, sign in', '/auth/sign-in'],
-  ])('"%s" goes to %s at once, while the entrance still runs', (label, path) => {
-    const view = setup();
+  ])('"%s" goes to %s at once, while the entrance still runs', async (label, path) => {
+    const view = await setup();
     fireEvent.press(screen.getByRole('button', { name: label }));
     expect(view.getPathname()).toBe(path);
   });
 
-  it('reads the secondary action by its label, not its visible text', () => {
-    setup();
+  it('reads the secondary action by its label, not its visible text', async () => {
+    await setup();
     const secondary = screen.getByRole('button', { name: 'I already have an account, sign in' });
     expect(secondary).toHaveTextContent('I already have an account\u00A0• Sign In');
   });
 });
 
-it('fades and rises in once over 650 ms on the native driver, and stops if destroyed first', () => {
-  const { timing, unmount } = setup();
+it('fades and rises in once over 650 ms on the native driver, and stops if destroyed first', async () => {
+  const { timing, unmount } = await setup();
   expect(timing).toHaveBeenCalledTimes(1);
   expect(timing.mock.calls[0]?.[1]).toMatchObject({
     toValue: 1,
@@ -97,9 +97,9 @@ it('fades and rises in once over 650 ms on the native driver, and stops if destr
   expect(stop).toHaveBeenCalled();
 });
 
-it('keeps the gradients of two illustrations apart', () => {
+it('keeps the gradients of two illustrations apart', async () => {
   setWindow({ width: 400, height: 800 });
-  const { UNSAFE_getAllByType } = renderRouter({
+  const { UNSAFE_getAllByType } = await renderRouter({
     index: () => (
       <>
         <WalletIllustration width={300} height={150} />

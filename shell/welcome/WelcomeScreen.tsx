@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import {
   Animated,
@@ -46,6 +46,7 @@ function useEntrance() {
 }
 
 export function WelcomeScreen() {
+  const router = useRouter();
   const { colors, fontFamily, typography } = useTheme();
   const responsive = useResponsiveLayout();
   const { isCompact } = responsive;

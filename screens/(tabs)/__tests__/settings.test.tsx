@@ -1,4 +1,3 @@
-import { Tabs } from 'expo-router';
 import { fireEvent, screen, within } from 'expo-router/testing-library';
 import { deferred, json } from '@/lib/platform/testing';
 import {
@@ -11,6 +10,7 @@ import {
 import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/testing/device';
 import StandAloneSettings from '../../settings';
 import SettingsScreen from '../settings';
+import { stubTabs } from '@/shell/testing/tabs';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
@@ -43,9 +43,9 @@ async function setup({ url = '/settings', profile = {}, email, failReads = false
   });
   await device.storeSession(user);
   const { alerts, answer } = captureAlerts();
-  const view = renderScreens(
+  const view = await renderScreens(
     {
-      '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+      '(tabs)/_layout': stubTabs(['index', 'budgets', 'settings']),
       '(tabs)/index': standIn('HomeScreen'),
       '(tabs)/budgets': standIn('BudgetScreen'),
       '(tabs)/settings': SettingsScreen,

@@ -19,7 +19,7 @@ async function setup({ recovery = false } = {}) {
     device.links.initial = `tamsel://auth/reset-password#access_token=${session.access_token}&refresh_token=${session.refresh_token}&type=recovery`;
   }
   device.http.on('POST', '/auth/v1/recover', () => json({}));
-  const view = renderScreens(
+  const view = await renderScreens(
     { 'auth/reset-password': ResetPasswordScreen, 'auth/sign-in': SignInScreen },
     { url: '/auth/reset-password' },
   );

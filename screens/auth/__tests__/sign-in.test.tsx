@@ -30,7 +30,7 @@ type Device = ReturnType<typeof fakeDevice>;
 async function setup(url = '/auth/sign-in', link?: (device: Device) => string) {
   const device = fakeDevice();
   if (link) device.links.initial = link(device);
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       'auth/sign-in': SignInScreen,
       'auth/sign-up': standIn('SignUpScreen'),

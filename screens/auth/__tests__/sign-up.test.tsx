@@ -50,7 +50,7 @@ async function setup(url = '/auth/sign-up') {
     return json({ ...user, identities: [{ id: 'i' }] });
   });
   device.http.on('POST', '/auth/v1/resend', () => json({}));
-  const view = renderScreens(
+  const view = await renderScreens(
     {
       'auth/sign-up': SignUpScreen,
       'auth/sign-in': standIn('SignInScreen'),
