@@ -1,9 +1,11 @@
-// Installs dependencies from the lock file when they are missing or older than it.
+// Installs dependencies from the lock file when they are missing or older than it, on the Node
+// the project runs on (see node-runtime.mjs).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureRecentNode } from './node-runtime.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,4 +23,7 @@ export function ensureDependencies() {
   writeFileSync(stamp, digest);
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) ensureDependencies();
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await ensureRecentNode();
+  ensureDependencies();
+}

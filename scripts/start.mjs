@@ -3,7 +3,9 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure-deps.mjs';
+import { ensureRecentNode } from './node-runtime.mjs';
 
+await ensureRecentNode();
 ensureDependencies();
 
 const backendPort = process.env.TAMSEL_BACKEND_PORT ?? '54321';

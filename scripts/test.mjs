@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure-deps.mjs';
+import { ensureRecentNode } from './node-runtime.mjs';
 
+await ensureRecentNode();
 ensureDependencies();
 const jest = join(root, 'node_modules', 'jest', 'bin', 'jest.js');
 const result = spawnSync(process.execPath, [jest, ...process.argv.slice(2)], {
