@@ -4,7 +4,6 @@ import { darkColors, lightColors } from '@/shell/theme/tokens';
 
 const root = join(__dirname, '..');
 const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo;
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const withOverrides = require('../app.config.js') as (input: { config: typeof app }) => typeof app;
 
 const splash = app.plugins.find(

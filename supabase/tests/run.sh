@@ -16,6 +16,8 @@ set -euo pipefail
 
 root="$(cd "$(dirname "$0")/../.." && pwd)"
 cd "$root"
+# the jest suites run on the project's Node (installed into .local/node when the machine's is older)
+PATH="$(node scripts/node-runtime.mjs --bin-dir):$PATH"
 
 mode=prove
 jest_args=()
