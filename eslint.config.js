@@ -69,6 +69,18 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+      // the router's internals change between releases without notice (esquery's regex spells
+      // the slash as \u002F)
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            'ImportDeclaration[source.value=/^expo-router\\u002Fbuild/]',
+            "CallExpression[callee.name='require'][arguments.0.value=/^expo-router\\u002Fbuild/]",
+          ].join(', '),
+          message: "Use expo-router's public API, never its internals (expo-router/build/…).",
+        },
+      ],
     },
   },
   {
