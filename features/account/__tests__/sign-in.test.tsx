@@ -11,7 +11,7 @@ import {
   typeInto,
 } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import SignInScreen from '../sign-in';
+import { SignInScreen } from '../SignInScreen';
 
 const mockCommit = jest.fn(async () => true);
 jest.mock('expo', () => ({

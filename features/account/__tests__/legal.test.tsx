@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import LegalScreen from '../legal';
+import { LegalScreen } from '../LegalScreen';
 
 afterEach(() => restoreDevice());
 

@@ -9,8 +9,7 @@ import {
   standIn,
 } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/testing/device';
-import StandAloneSettings from '../../settings';
-import SettingsScreen from '../settings';
+import { SettingsScreen } from '../SettingsScreen';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
   require('@/shell/testing/fakeAppearance'),
@@ -49,7 +48,7 @@ async function setup({ url = '/settings', profile = {}, email, failReads = false
       '(tabs)/index': standIn('HomeScreen'),
       '(tabs)/budgets': standIn('BudgetScreen'),
       '(tabs)/settings': SettingsScreen,
-      settings: StandAloneSettings,
+      settings: SettingsScreen,
       accounts: standIn('AccountsRoute'),
       schedules: standIn('SchedulesScreen'),
       privacy: standIn('PrivacyScreen'),

@@ -11,7 +11,7 @@ import {
   withManualClock,
 } from '@/shell/auth-kit/testing';
 import { fakeDevice } from '@/shell/testing/device';
-import SignUpScreen from '../sign-up';
+import { SignUpScreen } from '../SignUpScreen';
 
 const mockCommit = jest.fn(async () => true);
 jest.mock('expo', () => ({

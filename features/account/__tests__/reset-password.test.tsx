@@ -4,8 +4,8 @@ import { json } from '@/lib/platform/testing';
 import { supabase } from '@/lib/supabase';
 import { flush, pressButton, renderScreens, sent, typeInto } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import ResetPasswordScreen from '../reset-password';
-import SignInScreen from '../sign-in';
+import { ResetPasswordScreen } from '../ResetPasswordScreen';
+import { SignInScreen } from '../SignInScreen';
 
 afterEach(() => restoreDevice());
 

@@ -3,7 +3,7 @@ import { installFileSaver, EXPORT_COLLECTIONS, type ExportFolder } from '@/lib/e
 import { deferred, json } from '@/lib/platform/testing';
 import { flush, pressButton, renderScreens, standIn } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import PrivacyScreen from '../privacy';
+import { PrivacyScreen } from '../PrivacyScreen';
 
 const restores: (() => void)[] = [];
 afterEach(() => {

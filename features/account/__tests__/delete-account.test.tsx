@@ -11,8 +11,8 @@ import {
   typeInto,
 } from '@/shell/auth-kit/testing';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import SignUpScreen from '../auth/sign-up';
-import DeleteAccountScreen from '../delete-account';
+import { SignUpScreen } from '../SignUpScreen';
+import { DeleteAccountScreen } from '../DeleteAccountScreen';
 
 afterEach(() => {
   restoreDevice();
