@@ -1,0 +1,1 @@
+export { CycleSummary } from './cycle-summary';
