@@ -3,3 +3,5 @@ export {
   SpendingPlanSummary,
   type SpendingPlanSummaryProps,
 } from './plan-cards/SpendingPlanSummary';
+export { BudgetScreen } from './tab/BudgetScreen';
+export { MonthlyBudgetScreen } from './tab/MonthlyBudgetScreen';

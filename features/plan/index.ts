@@ -1,1 +1,2 @@
 export { CycleSummary } from './cycle-summary';
+export { CyclePlanScreen } from './cycle-plan';

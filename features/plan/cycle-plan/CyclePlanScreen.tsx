@@ -1,0 +1,3 @@
+export function CyclePlanScreen() {
+  return null;
+}
