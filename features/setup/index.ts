@@ -9,3 +9,13 @@ export {
   type StepFields,
   type StepStoreProfile,
 } from './flow';
+export { SetupCurrencyScreen, SetupCurrencyContent } from './currency/SetupCurrencyScreen';
+export { SetupStepHeader } from './currency/SetupStepHeader';
+export { SetupIncomeScreen, SetupIncomeContent } from './income/SetupIncomeScreen';
+export { IncomeEntryForm, type IncomeEntryFormProps } from './income/IncomeEntryForm';
+export { IncomeSheet, type IncomeSheetProps } from './income/IncomeSheet';
+export {
+  RecurringPaymentsSection,
+  type RecurringPaymentsSectionProps,
+} from './bills/RecurringPaymentsSection';
+export type { BillsSectionState } from './bills/bills';
