@@ -9,6 +9,8 @@ export {
   type StepFields,
   type StepStoreProfile,
 } from './flow';
+export { SetupWelcomeScreen, SetupWelcomeContent } from './welcome/SetupWelcomeScreen';
+export { OnboardingScreen } from './onboarding/OnboardingScreen';
 export { SetupCurrencyScreen, SetupCurrencyContent } from './currency/SetupCurrencyScreen';
 export { SetupStepHeader } from './currency/SetupStepHeader';
 export { SetupIncomeScreen, SetupIncomeContent } from './income/SetupIncomeScreen';
