@@ -5,3 +5,4 @@ export {
 } from './plan-cards/SpendingPlanSummary';
 export { BudgetScreen } from './tab/BudgetScreen';
 export { MonthlyBudgetScreen } from './tab/MonthlyBudgetScreen';
+export { BudgetForm } from './editor/BudgetForm';
