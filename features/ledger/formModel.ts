@@ -184,3 +184,18 @@ export function dateHint(mode: FormMode, budgetCurrency: string | undefined): st
   }
   return 'Use YYYY-MM-DD. This entry changes your recorded activity and account balance.';
 }
+
+/** What the first-month screen sends for an earlier entry. */
+export type EarlierEntryParams = Pick<
+  TransactionFormParams,
+  | 'earlierBefore'
+  | 'earlierMonth'
+  | 'earlierTimezone'
+  | 'earlierCategory'
+  | 'earlierCategoryId'
+  | 'earlierCurrency'
+  | 'earlierType'
+  | 'earlierTitle'
+  | 'earlierIncomeId'
+> &
+  Required<Pick<TransactionFormParams, 'earlierBefore' | 'earlierMonth' | 'earlierTimezone'>>;
