@@ -1,1 +1,3 @@
 export { SchedulesScreen } from './SchedulesScreen';
+export { RecurringScreen } from './RecurringScreen';
+export { BillReminderControl, type BillReminderControlProps } from './BillReminderControl';

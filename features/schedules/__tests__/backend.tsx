@@ -106,3 +106,47 @@ export const refusal = (message: string): Reply => ({
   body: { code: 'P0001', message },
 });
 export const unconfirmed: Reply = { status: 500, body: { code: 'XX000', message: '' } };
+
+export function templateRow(fields: Record<string, unknown> = {}) {
+  serial += 1;
+  return {
+    id: uuidOf(3000 + serial),
+    user_id: 'ada',
+    name: 'Internet',
+    amount: 4500,
+    currency: 'USD',
+    type: 'expense',
+    frequency: 'monthly',
+    next_date: day(3),
+    anchor_date: null,
+    is_active: true,
+    is_primary: false,
+    account_id: null,
+    category_name: 'Other',
+    reminder_enabled: false,
+    reminder_offset: 3,
+    updated_at: `2026-01-01T00:00:00.00000${serial % 10}+00:00`,
+    ...fields,
+  };
+}
+
+/** The templates table as the list, the reminder control and the version reads ask for it. */
+export async function templateBackend(templates: Record<string, unknown>[] = []) {
+  const backend = await scheduleBackend();
+  const tables = { templates, listFails: false, listReads: 0, primaryCalls: [] as unknown[] };
+  backend.device.http.on('GET', '/rest/v1/recurring_transactions', (request: FakeRequest) => {
+    const id = request.query.get('id')?.replace(/^eq\./, '');
+    if (id) {
+      const row = tables.templates.find((t) => t.id === id);
+      return row ? json(row) : json({ code: 'PGRST116', message: 'no rows' }, 406);
+    }
+    tables.listReads += 1;
+    if (tables.listFails) return json({ code: 'XX000', message: 'boom' }, 500);
+    return json(tables.templates);
+  });
+  backend.device.http.on('POST', '/rest/v1/rpc/set_primary_recurring_income', (request) => {
+    tables.primaryCalls.push(request.body);
+    return json(null);
+  });
+  return { ...backend, tables };
+}
