@@ -3,16 +3,16 @@ import { takeBudgetNotice } from '@/lib/budgets';
 import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
 import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
 import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '../../testing';
+import { flush, nav, press } from '@/shell/testing/screenFakes';
 import { BudgetForm } from '../BudgetForm';
 import { editorMonth } from '../editorMonth';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/features/budgets/testing').fakeExpoRouter());
+jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/features/budgets/testing').fakeReactNavigation(),
+  require('@/shell/testing/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/features/budgets/testing').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
 
 // New Year's Eve at noon in UTC, on the device too, is already 2027 on Kiritimati (UTC+14).
 const NOW = Date.UTC(2026, 11, 31, 12);

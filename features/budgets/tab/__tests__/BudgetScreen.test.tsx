@@ -11,15 +11,15 @@ import {
   type FakeReply,
 } from '@/lib/transactions/testing';
 import { renderThemed } from '@/shell/testing/render';
-import { captureAlerts, flush, nav, press } from '../../testing';
+import { captureAlerts, flush, nav, press } from '@/shell/testing/screenFakes';
 import { BudgetScreen } from '../BudgetScreen';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/features/budgets/testing').fakeExpoRouter());
+jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/features/budgets/testing').fakeReactNavigation(),
+  require('@/shell/testing/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/features/budgets/testing').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
 jest.mock('@/features/plan', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');

@@ -1,4 +1,4 @@
-// Stand-ins for the screens' tests of this area: the router as the screens see it (pushes and
+// Stand-ins for screen tests of the features: the router as a screen sees it (pushes and
 // replaces recorded, route parameters set by the test, focus driven by `fakeFocus`) and the
 // signed-in session of `fakeBackend`. Nothing of the app imports this.
 import { fireEvent, screen, act } from '@testing-library/react-native';
