@@ -21,3 +21,4 @@ export {
   type RecurringPaymentsSectionProps,
 } from './bills/RecurringPaymentsSection';
 export type { BillsSectionState } from './bills/bills';
+export { SetupSpendingScreen } from './spending/SetupSpendingScreen';
