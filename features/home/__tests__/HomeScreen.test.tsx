@@ -148,7 +148,7 @@ async function show(data: Data) {
       modal: named('modal'),
       'goal-modal': named('goal-modal'),
       schedules: named('schedules'),
-      recurring: RouteTable.lookup('recurring').default,
+      recurring: RouteTable.lookup('recurring').default as () => React.JSX.Element,
     },
     { initialUrl: '/' },
   );
