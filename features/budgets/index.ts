@@ -6,3 +6,4 @@ export {
 export { BudgetScreen } from './tab/BudgetScreen';
 export { MonthlyBudgetScreen } from './tab/MonthlyBudgetScreen';
 export { BudgetForm } from './editor/BudgetForm';
+export { RecurringLimits } from './recurring/RecurringLimits';
