@@ -196,7 +196,14 @@ export function SetupCurrencyContent() {
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>{pills}</View>
         )}
 
-        <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: 8 }}>
+        <View
+          style={{
+            flexDirection: 'row',
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            columnGap: 8,
+          }}
+        >
           <Text style={label}>PRIMARY BASE CURRENCY</Text>
           <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
             {currencyChosen ? 'Chosen by you' : 'Suggested default'}
