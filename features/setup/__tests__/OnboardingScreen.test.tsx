@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import {
   fakeBackend as backend,
   fakeFocus,
@@ -156,6 +156,46 @@ describe('the onboarding host', () => {
     await press('Skip this step', 20);
     expect(profiles.writes.at(-1)).toMatchObject({ onboarding_current_step: 9 });
     expect(profiles.writes.at(-1)!.onboarding_skipped_steps).toContain('review');
+  });
+
+  it('confirms the review once its figures have loaded', async () => {
+    const profiles = await setup({ params: { step: '8' }, accounts: [account('Main')] });
+    await flush(30);
+    expect(screen.getByText('CURRENT ACCOUNT BALANCE')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Looks good' })).not.toBeDisabled();
+    await press('Looks good', 20);
+    expect(profiles.writes.at(-1)).toMatchObject({ onboarding_current_step: 9 });
+    expect(profiles.writes.at(-1)!.onboarding_completed_steps).toContain('review');
+    expect(heading()).toBe('● 08 COMPLETE');
+  });
+
+  it('keeps the review unconfirmed while its figures cannot load', async () => {
+    const profiles = await setup({ params: { step: '8' } });
+    backend.on('budgets', () => ({ error: { message: 'down' } }));
+    act(() => fakeFocus.blur());
+    act(() => fakeFocus.focus());
+    await flush(30);
+    expect(
+      screen.getByText('Your full starting picture could not be loaded. Retry before confirming.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Looks good' })).toBeDisabled();
+    expect(profiles.writes).toEqual([]);
+  });
+
+  it('returns to the review after an edit link, in the same screen', async () => {
+    const profiles = await setup({
+      profile: { onboarding_current_step: 8 },
+      params: { step: '8' },
+      accounts: [account('Main')],
+    });
+    await flush(30);
+    await press('Edit confirmed accounts', 20);
+    expect(heading()).toBe('● 05 YOUR ACCOUNTS');
+    expect(nav.push).not.toHaveBeenCalled();
+    expect(profiles.writes).toEqual([]);
+    await press('Next: savings goal', 30);
+    expect(profiles.writes.at(-1)).toMatchObject({ onboarding_current_step: 8 });
+    expect(heading()).toBe('● 07 REVIEW YOUR PLAN');
   });
 
   it('starts the first month, then finishes and opens it', async () => {

@@ -13,6 +13,8 @@ export interface AccountsStepProps {
 
 // Stand-in until the accounts list and editor are available to the onboarding.
 export function AccountsStep({ onBlockedChange }: AccountsStepProps) {
-  useEffect(() => onBlockedChange(false), [onBlockedChange]);
+  useEffect(() => {
+    onBlockedChange(false);
+  }, [onBlockedChange]);
   return null;
 }

@@ -43,7 +43,9 @@ export function ReviewScreen({ home, onReadyChange, onEdit }: ReviewScreenProps)
     !home.isRefreshing &&
     !plan.isLoading,
   );
-  useEffect(() => onReadyChange(ready), [ready, onReadyChange]);
+  useEffect(() => {
+    onReadyChange(ready);
+  }, [ready, onReadyChange]);
 
   const today = todayIso();
   const figures = useMemo(() => {

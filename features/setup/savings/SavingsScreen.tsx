@@ -89,7 +89,9 @@ export function SavingsScreen({
   const today = todayIso();
 
   const blocked = saving || removing || form.open || !ready || isLoading || Boolean(loadError);
-  useEffect(() => onBlockedChange(blocked), [blocked, onBlockedChange]);
+  useEffect(() => {
+    onBlockedChange(blocked);
+  }, [blocked, onBlockedChange]);
 
   const reserveIds = useMemo(
     () =>
