@@ -241,7 +241,7 @@ describe('the onboarding host', () => {
   it('writes nothing before its profile has loaded', async () => {
     backend.reset();
     nav.reset();
-    nav.params = { step: '6' };
+    nav.params = { step: '8' };
     backend.signIn();
     const profiles = profilesTable(profileRow());
     profiles.hold = new Promise(() => undefined);

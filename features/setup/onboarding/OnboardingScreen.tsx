@@ -11,11 +11,11 @@ import { clock } from '@/lib/platform/clock';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
 import { Button, DataNotice, ProgressBar, Screen } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
+import { AccountsScreen } from '@/features/accounts';
 import { useSetupSteps } from '../flow';
 import { ReviewScreen } from '../review/ReviewScreen';
 import { CompleteScreen } from '../review/CompleteScreen';
 import { SavingsScreen } from '../savings/SavingsScreen';
-import { AccountsStep } from './AccountsStep';
 import {
   ACCOUNTS_BLOCKED,
   BACK_POSITION_FAILED,
@@ -220,7 +220,7 @@ export function OnboardingScreen() {
 
         <View style={styles.body}>
           {shown === 6 ? (
-            <AccountsStep
+            <AccountsScreen
               currency={currency}
               userId={userId}
               accounts={accounts.accounts}
