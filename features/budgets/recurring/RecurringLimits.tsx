@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Alert, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { z } from 'zod';
 import { formatMoney, money, parseMoney } from '@/core';
 import { scheduleDate } from '@/core/timezone';
@@ -9,6 +9,7 @@ import { useBlockNavigationDuringSave, useEditorDraft } from '@/lib/drafts';
 import { failureText } from '@/lib/errors';
 import { financeCommand } from '@/lib/finance-commands';
 import { planningTimezone, useProfile } from '@/lib/profile';
+import { confirmDestructive } from '@/shell/auth-kit';
 import { Button, Card, DataNotice, Screen } from '@/shell/kit';
 import { SetupChoice, SetupField } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
@@ -157,14 +158,13 @@ export function RecurringLimits() {
   };
 
   const confirmStop = () =>
-    Alert.alert(
-      'Stop future limits?',
-      'Earlier periods and recorded spending will be preserved. Choose an effective period boundary above.',
-      [
-        { text: 'Keep', style: 'cancel' },
-        { text: 'Stop future periods', style: 'destructive', onPress: () => void save('stop') },
-      ],
-    );
+    confirmDestructive({
+      title: 'Stop future limits?',
+      message:
+        'Earlier periods and recorded spending will be preserved. Choose an effective period boundary above.',
+      cancel: { label: 'Keep' },
+      confirm: { label: 'Stop future periods', onPress: () => void save('stop') },
+    });
 
   const header = (text: string) => (
     <Text accessibilityRole="header" style={[typography.h3, { color: colors.text.primary }]}>

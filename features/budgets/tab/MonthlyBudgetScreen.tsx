@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Alert,
   BackHandler,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -21,12 +22,14 @@ import {
   type BudgetTableRow,
 } from '@/lib/budgets';
 import { failureText } from '@/lib/errors';
+import { confirmDestructive } from '@/shell/auth-kit';
 import { usePlanningCalendar } from '@/lib/profile';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
 import { t, TransactionButton, TransactionNotice, useTransactionTheme } from '@/shell/ledger-kit';
 import { SavedSpendingPlanCard } from '../plan-cards/SavedSpendingPlanCard';
 import { BudgetCard } from './BudgetCard';
 import { BudgetHero } from './BudgetHero';
+import { ManageMenu, type MenuChoice } from './ManageMenu';
 import { monthParam } from './budgetRules';
 
 const REMOVED_TEXT = 'This month’s limit removed. History and recorded expenses are preserved.';
@@ -89,25 +92,29 @@ export function MonthlyBudgetScreen() {
     }
   };
 
+  const [menu, setMenu] = useState<BudgetTableRow | null>(null);
+  const menuChoices = (row: BudgetTableRow): MenuChoice[] => [
+    { text: 'Edit limit', onPress: () => openEditor(row.id) },
+    {
+      text: 'Remove this month’s limit',
+      style: 'destructive',
+      onPress: () =>
+        confirmDestructive({
+          title: 'Remove this month’s limit?',
+          message:
+            'Recorded expenses, earlier limits and later periods are preserved. Only this month’s limit is retired.',
+          cancel: { label: 'Keep budget' },
+          confirm: { label: 'Delete', onPress: () => void removeLimit(row) },
+        }),
+    },
+    { text: 'Cancel', style: 'cancel' },
+  ];
+
   const manage = (row: BudgetTableRow) => {
     if (flight.current) return;
-    Alert.alert(row.category_name, 'Manage this monthly category limit.', [
-      { text: 'Edit limit', onPress: () => openEditor(row.id) },
-      {
-        text: 'Remove this month’s limit',
-        style: 'destructive',
-        onPress: () =>
-          Alert.alert(
-            'Remove this month’s limit?',
-            'Recorded expenses, earlier limits and later periods are preserved. Only this month’s limit is retired.',
-            [
-              { text: 'Keep budget', style: 'cancel' },
-              { text: 'Delete', style: 'destructive', onPress: () => void removeLimit(row) },
-            ],
-          ),
-      },
-      { text: 'Cancel', style: 'cancel' },
-    ]);
+    // the browser has no system alert with named buttons: the screen draws the same menu
+    if (Platform.OS === 'web') setMenu(row);
+    else Alert.alert(row.category_name, 'Manage this monthly category limit.', menuChoices(row));
   };
 
   const home = model.budgets.filter((item) => item.row.currency === model.currency);
@@ -186,6 +193,15 @@ export function MonthlyBudgetScreen() {
         </Pressable>
       </View>
 
+      {menu ? (
+        <ManageMenu
+          title={menu.category_name}
+          message="Manage this monthly category limit."
+          choices={menuChoices(menu)}
+          p={p}
+          onClose={() => setMenu(null)}
+        />
+      ) : null}
       {message ? (
         <TransactionNotice message={message} p={p} onDismiss={() => setMessage(null)} />
       ) : null}
