@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import type { CashTreatment, TransactionType } from '@/core/transactions';
@@ -65,6 +65,8 @@ export function TransactionForm() {
 
   return (
     <LedgerPage p={p}>
+      {/* full screen, with the back gesture off while a save runs */}
+      <Stack.Screen options={{ headerShown: false, gestureEnabled: !busy }} />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <BackControl p={p} label="Cancel transaction" onPress={leave} disabled={busy} />
         <Text accessibilityRole="header" style={[t.title, { color: p.ink, flex: 1 }]}>
