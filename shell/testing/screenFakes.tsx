@@ -31,7 +31,12 @@ export function fakeExpoRouter() {
     back: () => nav.back(),
     canGoBack: () => nav.canGoBack(),
   };
-  return { ...focus, useRouter: () => router, useLocalSearchParams: () => nav.params };
+  return {
+    ...focus,
+    Stack: { Screen: () => null },
+    useRouter: () => router,
+    useLocalSearchParams: () => nav.params,
+  };
 }
 
 /** In place of `expo-router/react-navigation`. */
