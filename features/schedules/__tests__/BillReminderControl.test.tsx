@@ -23,7 +23,7 @@ async function open(fields: Record<string, unknown> = {}, { denied = false } = {
   const backend = await templateBackend([row]);
   restores.push(installNotifications(async () => notifications));
   const onSaved = jest.fn(async () => undefined);
-  renderScreens(
+  await renderScreens(
     { bill: () => <BillReminderControl id={row.id} onSaved={onSaved} /> },
     { url: '/bill' },
   );
@@ -101,7 +101,7 @@ describe('the bill reminder control', () => {
   it('keeps its switch disabled when the row cannot be read', async () => {
     const { tables } = await open();
     tables.templates.splice(0);
-    renderScreens(
+    await renderScreens(
       { other: () => <BillReminderControl id="missing" onSaved={() => undefined} /> },
       { url: '/other' },
     );

@@ -1,16 +1,9 @@
 import { screen } from 'expo-router/testing-library';
 import { json } from '@/lib/platform/testing';
-import {
-  captureAlerts,
-  flush,
-  pressButton,
-  renderScreens,
-  standIn,
-  typeInto,
-} from '@/shell/auth-kit/testing';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { LegacyCommitments } from '../LegacyCommitments';
-import { scheduleBackend, uuidOf } from './backend';
+import { scheduleBackend, uuidOf, confirmations } from './backend';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -61,7 +54,7 @@ async function open({
     const row = tables.items.find((entry) => entry.id === command.args.id);
     if (row) row.recurring_occurrence_id = command.args.occurrence_id ?? uuidOf(999);
   };
-  renderScreens(
+  await renderScreens(
     { 'legacy-commitments': LegacyCommitments, schedules: standIn('SchedulesScreen') },
     { url: '/legacy-commitments' },
   );
@@ -109,7 +102,7 @@ describe('older commitments', () => {
   });
 
   it('needs a confirmed date for a separate obligation and sends nothing without it', async () => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const { state } = await open({ items: [item({ due_date: null })] });
     await review();
     await pressButton('Confirm a separate unpaid obligation');
@@ -122,7 +115,7 @@ describe('older commitments', () => {
     ['with the date field empty', '', null],
     ['with a date typed as it is', 'soon', 'soon'],
   ])('links an entry to a chosen bill %s', async (_name, typed, sent) => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const { state } = await open({ items: [item({ due_date: null, transaction_id: uuidOf(9) })] });
     await review();
     typeInto('Confirmed due date (YYYY-MM-DD)', typed);
@@ -143,7 +136,7 @@ describe('older commitments', () => {
   });
 
   it('imports a paid entry, then shows that everything is reconciled', async () => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const { state } = await open({ items: [item({ transaction_id: uuidOf(9) })] });
     await review();
     await pressButton('Import the recorded payment and obligation');
@@ -162,7 +155,7 @@ describe('older commitments', () => {
   });
 
   it('keeps the review open with its values after a refusal', async () => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const { state } = await open();
     state.replies.push({
       status: 400,

@@ -1,17 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { installNotifications } from '@/lib/platform/notifications';
 import { fakeNotifications } from '@/lib/platform/testing';
-import {
-  captureAlerts,
-  flush,
-  pressButton,
-  renderScreens,
-  standIn,
-  typeInto,
-} from '@/shell/auth-kit/testing';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { RecurringScreen } from '../RecurringScreen';
-import { day, templateBackend, templateRow } from './backend';
+import { day, templateBackend, templateRow, confirmations } from './backend';
 
 const restores: (() => void)[] = [];
 afterEach(() => {
@@ -23,7 +16,7 @@ afterEach(() => {
 async function open(templates: Record<string, unknown>[] = [], url = '/schedule-templates') {
   const backend = await templateBackend(templates);
   restores.push(installNotifications(async () => fakeNotifications()));
-  renderScreens(
+  await renderScreens(
     { 'schedule-templates': RecurringScreen, schedules: standIn('SchedulesScreen') },
     { url },
   );
@@ -56,7 +49,7 @@ describe('the template list', () => {
   it('shows a failed first load and its retry instead of the empty view', async () => {
     const backend = await templateBackend([]);
     backend.tables.listFails = true;
-    renderScreens({ 'schedule-templates': RecurringScreen }, { url: '/schedule-templates' });
+    await renderScreens({ 'schedule-templates': RecurringScreen }, { url: '/schedule-templates' });
     await flush(30);
     expect(screen.getByText('Unable to load recurring transactions.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Retry recurring entries' })).toBeTruthy();
@@ -150,7 +143,7 @@ describe('the template form', () => {
   });
 
   it('resets the form when the template it edits is stopped', async () => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const bill = templateRow({ name: 'Internet' });
     const { state, tables } = await open([bill]);
     await pressButton('Edit Internet', 20);
@@ -210,5 +203,34 @@ describe('the template form', () => {
     expect(screen.getByText('$99')).toBeTruthy();
     await pressButton('Save recurring entry', 30);
     expect(state.commands[0]?.args).toMatchObject({ expected_updated_at: bill.updated_at });
+  });
+});
+
+describe('list loads', () => {
+  it('lets a list reply that was overtaken by a later one change nothing', async () => {
+    const bill = templateRow({ name: 'Internet' });
+    const income = templateRow({ name: 'Wage', type: 'income' });
+    const { device, tables } = await open([bill, income]);
+    const reads: ((rows: unknown[]) => void)[] = [];
+    device.http.on('GET', '/rest/v1/recurring_transactions', (request) => {
+      const id = request.query.get('id')?.replace(/^eq\./, '');
+      if (id) {
+        const row = tables.templates.find((t) => t.id === id);
+        return new Response(JSON.stringify(row), { status: 200 });
+      }
+      return new Promise<Response>((resolve) => {
+        reads.push((rows) => resolve(new Response(JSON.stringify(rows), { status: 200 })));
+      });
+    });
+    await pressButton('Enable bill reminder on this device', 30);
+    await pressButton('Use Wage as primary income', 30);
+    expect(reads).toHaveLength(2);
+    reads[1]!([{ ...bill, name: 'Internet plus' }, income]);
+    await flush(20);
+    expect(screen.getByText('Internet plus')).toBeTruthy();
+    reads[0]!([bill, income]);
+    await flush(20);
+    expect(screen.getByText('Internet plus')).toBeTruthy();
+    expect(screen.queryByText('Internet')).toBeNull();
   });
 });

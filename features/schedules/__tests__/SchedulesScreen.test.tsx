@@ -1,12 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import {
-  captureAlerts,
-  flush,
-  pressButton,
-  renderScreens,
-  standIn,
-  typeInto,
-} from '@/shell/auth-kit/testing';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { SchedulesScreen } from '../SchedulesScreen';
 import { SETTLEMENT_TEXTS } from '../settlement';
@@ -19,6 +12,7 @@ import {
   scheduleBackend,
   unconfirmed,
   uuidOf,
+  confirmations,
 } from './backend';
 
 afterEach(() => {
@@ -28,7 +22,7 @@ afterEach(() => {
 
 async function open(url = '/schedules', rows: unknown[] = []) {
   const backend = await scheduleBackend({ rows });
-  renderScreens(
+  await renderScreens(
     {
       schedules: SchedulesScreen,
       'schedule-templates': standIn('RecurringScreen'),
@@ -179,7 +173,7 @@ describe('the cards', () => {
       { reason: 'User confirmed that the remaining obligation is cancelled' },
     ],
   ])('asks first, then sends %s as %s', async (label, go, operation, args) => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const row = occurrence({
       title: 'Rent',
       status: 'partial',
@@ -203,7 +197,7 @@ describe('the cards', () => {
   });
 
   it('shows a refused skip in the message slot with the refresh button', async () => {
-    const alerts = captureAlerts();
+    const alerts = confirmations();
     const { state } = await open('/schedules', [occurrence({ title: 'Rent' })]);
     state.replies.push(refusal('This bill changed. Nothing was changed.'));
     await pressButton('Skip remaining Rent');

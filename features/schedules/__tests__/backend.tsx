@@ -1,6 +1,8 @@
 // The backend of the schedule screens' tests, faked at the network: the snapshot, the finance
 // command envelope, accounts, templates and older checklist rows. The app's own code runs.
+import { act } from 'expo-router/testing-library';
 import { scheduleDate } from '@/core/timezone';
+import { captureAlerts, flush } from '@/shell/auth-kit/testing';
 import { json, type FakeRequest } from '@/lib/platform/testing';
 import { fakeDevice } from '@/shell/testing/device';
 import type { ScheduleOccurrence } from '../occurrences';
@@ -149,4 +151,19 @@ export async function templateBackend(templates: Record<string, unknown>[] = [])
     return json(null);
   });
   return { ...backend, tables };
+}
+
+/** The system alerts, answered inside `act` so the work a button starts is drawn in step. */
+export function confirmations() {
+  const captured = captureAlerts();
+  const answer = async (text: string) => {
+    await act(async () => {
+      captured.alerts
+        .at(-1)
+        ?.buttons.find((b) => b.text === text)
+        ?.onPress?.();
+    });
+    await flush();
+  };
+  return { alerts: captured.alerts, answer };
 }
