@@ -195,13 +195,7 @@ describe('budgets', () => {
       currency: 'USD',
       period: 'monthly',
       start_date: `${today().slice(0, 7)}-01`,
-      end_date:
-        inDays(0).slice(0, 8) +
-        String(
-          new Date(
-            Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth() + 1, 0),
-          ).getUTCDate(),
-        ).padStart(2, '0'),
+      end_date: monthEnd(),
     });
     await expense('Food & Dining', 39000);
     for (const look of LOOKS) {
