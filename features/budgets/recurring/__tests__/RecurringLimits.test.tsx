@@ -134,6 +134,20 @@ describe('RecurringLimits', () => {
     expect(disabled('Review future Travel limits')).toBe(true);
   });
 
+  it('loads again once the planning timezone moves the target date', async () => {
+    // noon of New Year's Eve in UTC is already New Year's Day on Kiritimati
+    jest.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 11, 31, 12));
+    await draw({ zone: 'Pacific/Kiritimati' });
+    jest.restoreAllMocks();
+    expect(backend.requestsTo('get_budget_progress').map((request) => request.args)).toEqual([
+      { target_date: '2026-12-31' },
+      { target_date: '2027-01-01' },
+    ]);
+    expect(
+      screen.getByText(/^Recorded spending for 2027-01 uses Pacific\/Kiritimati\./),
+    ).toBeTruthy();
+  });
+
   it('names the assumed zone without a planning timezone', async () => {
     await draw({ zone: null, rows: [] });
     expect(screen.getByText(/uses UTC \(assumed\)\./)).toBeTruthy();
