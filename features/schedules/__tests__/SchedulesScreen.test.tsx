@@ -2,7 +2,9 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { SchedulesScreen } from '../SchedulesScreen';
-import { SETTLEMENT_TEXTS } from '../settlement';
+import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
+import { ADA } from '@/shell/testing/device';
+import { settlementDraftName, SETTLEMENT_TEXTS } from '../settlement';
 import {
   ACCOUNT,
   day,
@@ -83,6 +85,29 @@ describe('the month list', () => {
     expect(cardTitles()).toEqual([]);
     expect(screen.queryByText(/No recorded schedules/)).toBeNull();
     expect(button('Income').props.accessibilityState.selected).toBe(true);
+  });
+});
+
+describe('switching months', () => {
+  it('shows only the last chosen month when replies arrive out of order', async () => {
+    const { device } = await open();
+    const replies: ((rows: unknown[]) => void)[] = [];
+    device.http.on(
+      'POST',
+      '/rest/v1/rpc/get_schedule_snapshot',
+      () =>
+        new Promise<Response>((resolve) => {
+          replies.push((rows) => resolve(new Response(JSON.stringify(rows), { status: 200 })));
+        }),
+    );
+    await pressButton('Next month');
+    await pressButton('Next month');
+    expect(replies).toHaveLength(2);
+    replies[1]!([occurrence({ title: 'Later', due_date: '2027-06-01' })]);
+    await flush(20);
+    replies[0]!([occurrence({ title: 'Sooner', due_date: '2027-05-01' })]);
+    await flush(20);
+    expect(cardTitles()).toEqual(['2027-06-01 · Later']);
   });
 });
 
@@ -344,6 +369,21 @@ describe('the settlement editor', () => {
     expect(screen.getByText('Still expected: $0.00')).toBeTruthy();
     // settled in full: nothing is left to send again
     expect(screen.queryByTestId('settlementEditor')).toBeNull();
+  });
+
+  it('restores the draft kept for this occurrence version', async () => {
+    const row = occurrence({ title: 'Rent', outstanding: 50000 });
+    await open('/schedules', [row]);
+    const key = deviceDraftKey(ADA, 'USD', editorDraftSuffix(settlementDraftName(row)));
+    await writeDraftKey(key, {
+      account: ACCOUNT.id,
+      amount: '123.45',
+      date: day(-1),
+      included: true,
+    });
+    await pressButton('Record payment for Rent', 20);
+    expect(screen.getByDisplayValue('123.45')).toBeTruthy();
+    expect(button('Confirm historical settlement')).toBeTruthy();
   });
 
   it('checks the values before sending anything', async () => {
