@@ -169,10 +169,18 @@ describe('a new user planning their money', () => {
       await shoot(page, `setup-plan-income-${look.name}`);
       await button(page, 'Edit Salary').click();
       await page.getByText('Edit income').waitFor();
+      await page.waitForTimeout(700); // the sheet has slid in
       await shoot(page, `setup-plan-income-sheet-${look.name}`);
       await page.goto(`${site.url}/setup/spending`);
       await button(page, 'Edit commitment Rent').waitFor({ timeout: 30000 });
       await shoot(page, `setup-plan-spending-${look.name}`);
+      await button(page, 'Edit commitment Insurance').scrollIntoViewIfNeeded();
+      await shoot(page, `setup-plan-bills-${look.name}`);
+      await button(page, 'Edit commitment Insurance').click();
+      await button(page, 'Category & reminder').click();
+      await button(page, 'Cancel editing payment').scrollIntoViewIfNeeded();
+      await shoot(page, `setup-plan-bill-form-${look.name}`);
+      await button(page, 'Cancel editing payment').click();
       await button(page, 'Open Everyday spending').click();
       await button(page, 'Edit Food & Dining').click();
       await button(page, 'Food & Dining options').click();
