@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function BudgetForm() {
-  return <TemporaryScreen route="budget-modal" component="BudgetForm" />;
-}
+export { BudgetForm as default } from '@/features/budgets';

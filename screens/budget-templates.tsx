@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function RecurringLimits() {
-  return <TemporaryScreen route="budget-templates" component="RecurringLimits" />;
-}
+export { RecurringLimits as default } from '@/features/budgets';

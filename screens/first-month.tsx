@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function FirstMonthScreen() {
-  return <TemporaryScreen route="first-month" component="FirstMonthScreen" />;
-}
+export { FirstMonthScreen as default } from '@/features/first-month';

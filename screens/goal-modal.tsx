@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function GoalForm() {
-  return <TemporaryScreen route="goal-modal" component="GoalForm" />;
-}
+export { GoalForm as default } from '@/features/goals';

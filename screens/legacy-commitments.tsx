@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function LegacyCommitments() {
-  return <TemporaryScreen route="legacy-commitments" component="LegacyCommitments" />;
-}
+export { LegacyCommitments as default } from '@/features/schedules';

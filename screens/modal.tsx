@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function TransactionForm() {
-  return <TemporaryScreen route="modal" component="TransactionForm" />;
-}
+export { TransactionForm as default } from '@/features/ledger';

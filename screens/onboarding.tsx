@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function OnboardingScreen() {
-  return <TemporaryScreen route="onboarding" component="OnboardingScreen" />;
-}
+export { OnboardingScreen as default } from '@/features/setup';

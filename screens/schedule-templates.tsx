@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function RecurringScreen() {
-  return <TemporaryScreen route="schedule-templates" component="RecurringScreen" />;
-}
+export { RecurringScreen as default } from '@/features/schedules';

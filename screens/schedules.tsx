@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function SchedulesScreen() {
-  return <TemporaryScreen route="schedules" component="SchedulesScreen" />;
-}
+export { SchedulesScreen as default } from '@/features/schedules';

@@ -1,1 +1,1 @@
-export { default } from './(tabs)/settings';
+export { SettingsScreen as default } from '@/features/account';

@@ -26,6 +26,7 @@ export {
   loadOnboardingGoals,
   toGoalInput,
   updateGoal,
+  updateGoalDetails,
   useGoals,
   GOAL_STRATEGY_SIGN_IN_TEXT,
   ONBOARDING_GOAL_DELETE_TEXT,

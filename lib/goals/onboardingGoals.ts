@@ -69,6 +69,26 @@ export async function updateGoal(id: string, fields: SavingsGoalFields): Promise
   return data;
 }
 
+/**
+ * Rewrites a goal's name, target, currency and deadline, leaving its saved amount and where
+ * that progress is held as they are (reservations and releases keep them).
+ */
+export async function updateGoalDetails(
+  id: string,
+  fields: Pick<SavingsGoalFields, 'name' | 'target_amount' | 'currency' | 'deadline'>,
+): Promise<GoalRow> {
+  await requireSession();
+  const { name, target_amount, currency, deadline } = fields;
+  const { data, error } = await supabase
+    .from('goals')
+    .update({ name, target_amount, currency, deadline })
+    .eq('id', id)
+    .select('*')
+    .single<GoalRow>();
+  if (error || !data) throw new Error(ONBOARDING_GOAL_SAVE_TEXT);
+  return data;
+}
+
 export async function deleteGoal(id: string): Promise<void> {
   await requireSession();
   const { data, error } = await supabase.from('goals').delete().eq('id', id).select('id').single();

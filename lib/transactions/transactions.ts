@@ -106,14 +106,40 @@ export async function hasLikelyDuplicate(
   return (data ?? []).length > 0;
 }
 
+/** A write that the app refused itself: nothing of it reached the backend. */
+export class TransactionNotSent extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TransactionNotSent';
+  }
+}
+
+/** The session and the owned payload, or a refusal marked as never sent. */
+async function checkedPayload(input: TransactionWriteInput) {
+  try {
+    const { userId } = await requireSession();
+    return await ownedPayload(input, userId);
+  } catch (failure) {
+    throw new TransactionNotSent(failure instanceof Error ? failure.message : String(failure));
+  }
+}
+
+/** Records a new entry; gives the backend's reply (the stored row) as it came. */
+export async function recordTransaction(input: TransactionWriteInput): Promise<unknown> {
+  const payload = await checkedPayload(input);
+  return financeCommand('create_transaction', payload, requestIdOf(input));
+}
+
 /** Records a new entry; gives the stored row as a list item. */
 export async function createTransaction(
   input: TransactionWriteInput,
 ): Promise<TransactionListItem> {
-  const { userId } = await requireSession();
-  const payload = await ownedPayload(input, userId);
-  const reply = await financeCommand('create_transaction', payload, requestIdOf(input));
-  return toListItem(reply as TransactionRow, payload.currency);
+  const reply = await recordTransaction(input);
+  return toListItem(reply as TransactionRow, normalizedCurrency(input));
+}
+
+function normalizedCurrency(input: TransactionWriteInput): string {
+  return transactionPayload(input).currency;
 }
 
 /** Corrects an entry as the editor last read it; gives the backend's reply. */
@@ -121,9 +147,8 @@ export async function updateTransaction(
   id: string,
   input: TransactionWriteInput,
 ): Promise<unknown> {
-  if (!isIdentifier(id)) throw new Error(TRANSACTION_NOT_FOUND_TEXT);
-  const { userId } = await requireSession();
-  const payload = await ownedPayload(input, userId);
+  if (!isIdentifier(id)) throw new TransactionNotSent(TRANSACTION_NOT_FOUND_TEXT);
+  const payload = await checkedPayload(input);
   const args = {
     ...payload,
     id,

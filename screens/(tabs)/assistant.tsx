@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function AssistantScreen() {
-  return <TemporaryScreen route="(tabs)/assistant" component="AssistantScreen" />;
-}
+export { AssistantScreen as default } from '@/features/assistant';

@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function BudgetScreen() {
-  return <TemporaryScreen route="(tabs)/budgets" component="BudgetScreen" />;
-}
+export { BudgetScreen as default } from '@/features/budgets';

@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function TransactionsScreen() {
-  return <TemporaryScreen route="(tabs)/expenses" component="TransactionsScreen" />;
-}
+export { TransactionsScreen as default } from '@/features/ledger';

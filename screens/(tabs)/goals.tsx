@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function GoalsScreen() {
-  return <TemporaryScreen route="(tabs)/goals" component="GoalsScreen" />;
-}
+export { GoalsScreen as default } from '@/features/goals';

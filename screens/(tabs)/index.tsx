@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function HomeScreen() {
-  return <TemporaryScreen route="(tabs)/index" component="HomeScreen" />;
-}
+export { HomeScreen as default } from '@/features/home';

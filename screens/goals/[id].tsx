@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function GoalStrategyScreen() {
-  return <TemporaryScreen route="goals/[id]" component="GoalStrategyScreen" />;
-}
+export { GoalStrategyScreen as default } from '@/features/goals';

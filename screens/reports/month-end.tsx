@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function MonthEndReport() {
-  return <TemporaryScreen route="reports/month-end" component="MonthEndReport" />;
-}
+export { MonthEndReport as default } from '@/features/reports';

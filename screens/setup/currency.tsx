@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function SetupCurrencyScreen() {
-  return <TemporaryScreen route="setup/currency" component="SetupCurrencyScreen" />;
-}
+export { SetupCurrencyScreen as default } from '@/features/setup';

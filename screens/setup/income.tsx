@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function SetupIncomeScreen() {
-  return <TemporaryScreen route="setup/income" component="SetupIncomeScreen" />;
-}
+export { SetupIncomeScreen as default } from '@/features/setup';

@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function SetupWelcomeScreen() {
-  return <TemporaryScreen route="setup/index" component="SetupWelcomeScreen" />;
-}
+export { SetupWelcomeScreen as default } from '@/features/setup';

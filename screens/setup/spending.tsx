@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function SetupSpendingScreen() {
-  return <TemporaryScreen route="setup/spending" component="SetupSpendingScreen" />;
-}
+export { SetupSpendingScreen as default } from '@/features/setup';

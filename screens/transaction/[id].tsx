@@ -1,5 +1,1 @@
-import { TemporaryScreen } from '@/shell/routes/TemporaryScreen';
-
-export default function TransactionDetail() {
-  return <TemporaryScreen route="transaction/[id]" component="TransactionDetail" />;
-}
+export { TransactionDetail as default } from '@/features/ledger';

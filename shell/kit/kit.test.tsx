@@ -174,6 +174,26 @@ describe('ProgressBar', () => {
       backgroundColor: '#0F6B4F',
     });
   });
+
+  it('reads out the figure as given while the fill and the value stay held to the track', () => {
+    renderThemed(
+      <ProgressBar
+        percent={180}
+        color="#0F6B4F"
+        trackColor="#E7EDE9"
+        accessibilityLabel="Bike"
+        valueText="180% saved"
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Bike' });
+    expect(bar.props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 100,
+      text: '180% saved',
+    });
+    expect(flat(bar.props.children.props.style)).toMatchObject({ width: '100%' });
+  });
 });
 
 describe('MonthSwitcher', () => {

@@ -7,6 +7,8 @@ export interface SetupFieldProps {
   value: string;
   onChange: (text: string) => void;
   numeric?: boolean;
+  /** A numeric field that also takes a minus sign, for balances that can be negative. */
+  signed?: boolean;
   disabled?: boolean;
 }
 
@@ -15,6 +17,7 @@ export function SetupField({
   value,
   onChange,
   numeric = false,
+  signed = false,
   disabled = false,
 }: SetupFieldProps) {
   const { colors, isDark } = useTheme();
@@ -29,7 +32,8 @@ export function SetupField({
         editable={!disabled}
         value={value}
         onChangeText={onChange}
-        keyboardType={numeric ? 'decimal-pad' : 'default'}
+        // the decimal pad has no minus key on phones
+        keyboardType={numeric ? (signed ? 'numbers-and-punctuation' : 'decimal-pad') : 'default'}
         maxLength={numeric ? 18 : 64}
         placeholder={numeric ? '0' : undefined}
         placeholderTextColor={colors.text.muted}

@@ -1,0 +1,194 @@
+// The ledger in a browser: the web export against a local backend seeded by e2e/ledger-backend.ts
+// (a signed-in user with one USD account, planning time zone UTC). Recording, correcting,
+// refunding and deleting entries, and a save whose reply is lost on the way back.
+// Screenshots go to .local/screenshots (kept out of git).
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import {
+  BUILT_BACKEND,
+  LOOKS,
+  launchBrowser,
+  openApp as openAppIn,
+  serveExport,
+  shoot,
+  startScriptBackend,
+} from './harness.mjs';
+
+let site;
+let browser;
+let backend;
+
+before(async () => {
+  [site, backend] = await Promise.all([
+    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
+    startScriptBackend('e2e/ledger-backend.ts'),
+  ]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.stop();
+});
+
+const openApp = (path, options) =>
+  openAppIn(browser, site, backend, path, { signedIn: true, ...options });
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+const pathOf = (page) => new URL(page.url()).pathname;
+const shown = (page, text) => page.locator(`:text-is("${text}"):visible`).first();
+const today = new Date().toISOString().slice(0, 10);
+
+async function record(page, { title, amount }) {
+  await button(page, 'Add transaction').click();
+  await page.getByText('New transaction').waitFor();
+  await page.getByLabel('Description', { exact: true }).fill(title);
+  await page.getByLabel('Amount (USD)').fill(amount);
+  // the draft is ready and the default account chosen once the button is enabled
+  const save = button(page, 'Save transaction');
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="button"]')].some(
+      (node) =>
+        node.textContent === 'Save transaction' && node.getAttribute('aria-disabled') !== 'true',
+    ),
+  );
+  await save.click();
+}
+
+async function openRow(page, title) {
+  await page
+    .getByRole('button', { name: new RegExp(`^${title}, `) })
+    .first()
+    .click();
+  await page.getByTestId('detailKind').waitFor();
+  await shown(page, title).waitFor();
+}
+
+describe('the ledger', () => {
+  test('records, corrects, refunds and deletes entries', async () => {
+    const app = await openApp('/expenses', { width: 360 });
+    const { page } = app;
+    page.on('dialog', (dialog) => dialog.accept());
+    await page.getByText('A fresh page for your money').waitFor({ timeout: 30000 });
+
+    await record(page, { title: 'Coffee beans', amount: '12.50' });
+    await page.getByText('Transaction saved.').waitFor();
+    assert.equal(pathOf(page), '/expenses');
+    const header = new Intl.DateTimeFormat('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'UTC',
+    })
+      .format(new Date(`${today}T12:00:00Z`))
+      .toUpperCase();
+    await page.getByText(header).waitFor();
+    await page.getByText('12.50 USD').first().waitFor(); // the month's expenses
+    await page.getByText('1 entry').waitFor();
+    await page.getByText('RECORDED MONTHLY NET · -12.50 USD').waitFor();
+    await shoot(page, 'ledger-activity-light-360');
+
+    // correct it from its detail
+    await openRow(page, 'Coffee beans');
+    await button(page, 'Edit transaction').click();
+    await shown(page, 'Edit transaction').waitFor();
+    await page.getByLabel('Amount (USD)').fill('15.00');
+    await button(page, 'Save changes').click();
+    await page.getByText('Transaction updated.').waitFor();
+    await page.getByText('−15.00 USD').waitFor();
+
+    // a refund, then its reversal
+    await button(page, 'Record refund').click();
+    await page.getByLabel('Refund amount').fill('5');
+    await button(page, 'Save refund').click();
+    await page.getByText('Refund recorded. Spending and balance updated.').waitFor();
+    await page.getByText('Refund received').waitFor();
+    await page.getByText('10.00 USD', { exact: true }).waitFor(); // refundable
+    assert.equal(await button(page, 'Edit transaction').getAttribute('aria-disabled'), 'true');
+    await shoot(page, 'ledger-detail-refunded-light-360');
+    await button(page, 'Reverse refund').click();
+    await page.getByText('Refund reversed. History preserved.').waitFor();
+    await page.getByText('Refund reversal', { exact: true }).waitFor();
+    assert.equal(await button(page, 'Reverse refund').count(), 0);
+
+    // a refund expectation, then its cancellation
+    await button(page, 'Track a refund I expect').click();
+    await page.getByLabel('Expected refund total (blank if unknown)').fill('8');
+    await button(page, 'Save refund expectation').click();
+    await page.getByText('Waiting for refund').waitFor();
+    await page.getByText(/Expected total: 8\.00 USD/).waitFor();
+    await button(page, 'Review refund expectation').click();
+    await page.getByLabel('Expected refund total (blank if unknown)').fill('999');
+    await button(page, 'Cancel refund expectation').click();
+    await page.getByText('Refund expectation cancelled').waitFor();
+    await page.getByText(/Expected total: 8\.00 USD/).waitFor(); // the stored total, not the typed one
+    await shoot(page, 'ledger-detail-expectation-light-360');
+
+    // an entry of its own to delete (a refunded one keeps its history)
+    await button(page, 'Back to transactions').click();
+    await record(page, { title: 'Bus ticket', amount: '2.75' });
+    await page.getByText('Transaction saved.').waitFor();
+    await openRow(page, 'Bus ticket');
+    await button(page, 'Delete transaction').click();
+    await page.getByText('Transaction deleted.').waitFor();
+    assert.equal(pathOf(page), '/expenses');
+    // the expense, its refund and the refund's reversal stay
+    await page.getByText('3 entries').waitFor();
+    assert.equal(await page.getByRole('button', { name: /^Bus ticket, / }).count(), 0);
+
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  test('a save whose reply is lost turns uncertain and is retried exactly once', async () => {
+    const app = await openApp('/expenses', { width: 420 });
+    const { page } = app;
+    await page.getByText('Transactions', { exact: true }).waitFor({ timeout: 30000 });
+
+    // the command reaches the backend, its answer never reaches the app
+    let cut = true;
+    await page.route(`${BUILT_BACKEND}/rest/v1/rpc/apply_finance_command`, async (route) => {
+      if (!cut) return route.fallback();
+      await route.fetch({ url: route.request().url().replace(BUILT_BACKEND, backend.url) });
+      await route.abort('connectionreset');
+    });
+    await record(page, { title: 'Taxi home', amount: '31.20' });
+    await page
+      .getByText(/^Uncertain - this entry may already be saved/)
+      .waitFor({ timeout: 30000 });
+    await button(page, 'Retry original entry safely').waitFor();
+    await shoot(page, 'ledger-uncertain-light-420');
+
+    cut = false;
+    await button(page, 'Retry original entry safely').click();
+    await page.getByText('Transaction saved.').waitFor({ timeout: 30000 });
+    const taxi = page.getByRole('button', { name: /^Taxi home, / });
+    await taxi.first().waitFor();
+    await page.getByText('4 entries').waitFor();
+    assert.equal(await taxi.count(), 1);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  for (const look of LOOKS) {
+    test(`draws the tab, the editor and the detail (${look.name})`, async () => {
+      const app = await openApp('/expenses', { scheme: look.scheme, width: look.width });
+      const { page } = app;
+      await page
+        .getByRole('button', { name: /^Coffee beans, / })
+        .first()
+        .waitFor({ timeout: 30000 });
+      await shoot(page, `ledger-tab-${look.name}`);
+      await button(page, 'Add transaction').click();
+      await page.getByText('Draft - not submitted.').waitFor();
+      await button(page, 'transfer type').click();
+      await shoot(page, `ledger-editor-${look.name}`);
+      await button(page, 'Cancel transaction').click();
+      await openRow(page, 'Coffee beans');
+      await page.getByText('Refund expectation cancelled').waitFor();
+      await shoot(page, `ledger-detail-${look.name}`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+});

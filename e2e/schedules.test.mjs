@@ -1,0 +1,201 @@
+// The schedule screens in a browser: the web export against a local backend with a signed-in
+// user (e2e/schedules-backend.ts). One journey adds a bill and an income, settles, reverses,
+// skips and revises their dates, stops the bill and adopts an older checklist entry; every
+// screen is photographed in light and dark at 360 and 420 wide.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import {
+  LOOKS,
+  launchBrowser,
+  openApp as openAppIn,
+  serveExport,
+  shoot,
+  startScriptBackend,
+} from './harness.mjs';
+
+let site;
+let browser;
+let backend;
+
+before(async () => {
+  [site, backend] = await Promise.all([
+    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
+    startScriptBackend(join('e2e', 'schedules-backend.ts')),
+  ]);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await site?.close();
+  await backend?.stop();
+});
+
+const TODAY = new Date().toISOString().slice(0, 10);
+const monthAhead = (n) => {
+  const [year, month] = TODAY.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1 + n, 1));
+  return date.toISOString().slice(0, 7);
+};
+const plusDays = (n) => new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
+
+async function open(path, options = {}) {
+  const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
+  // the web stands in a confirmation dialog for the system alert: the journey goes on
+  app.page.on('dialog', (dialog) => void dialog.accept());
+  return app;
+}
+
+const shown = (locator) => locator.locator('visible=true');
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function press(page, name) {
+  const target = button(page, name);
+  await target.waitFor({ timeout: 30000 });
+  await target.click();
+}
+
+async function addTemplate(page, { income = false, name, amount, date }) {
+  if (income) await press(page, 'Recurring income');
+  await page.getByLabel('Recurring entry name').fill(name);
+  await page.getByLabel('Recurring amount').fill(amount);
+  await page.getByLabel('Next due date').fill(date);
+  await press(page, 'Add recurring transaction');
+  await page.getByText(name, { exact: true }).first().waitFor({ timeout: 30000 });
+}
+
+const card = (page, title, date = TODAY) =>
+  page.getByTestId(/^occurrence-/).filter({
+    hasText: `${date} · ${title}`,
+  });
+
+describe('schedules', () => {
+  test('a bill and an income from their templates to their settled dates', async () => {
+    const app = await open('/schedule-templates', { width: 420 });
+    const { page } = app;
+    await page.getByText('No recurring transactions').waitFor({ timeout: 30000 });
+    await addTemplate(page, { name: 'Rent', amount: '1200', date: TODAY });
+    await addTemplate(page, { income: true, name: 'Salary', amount: '3000', date: TODAY });
+    await page.getByText('$1,200 scheduled out · $3,000 scheduled in', { exact: false }).waitFor();
+    await shoot(page, 'schedules-templates-added-light-420');
+
+    await press(page, 'View dated occurrences');
+    await page.waitForURL((url) => url.pathname === '/schedules');
+    const rent = card(page, 'Rent');
+    await rent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: 30000 });
+    await card(page, 'Salary').getByText('Expected receipt: $3,000.00 · pending').waitFor();
+
+    await press(page, 'Calendar by date');
+    await press(page, `${TODAY}: 2 events`);
+    await rent.waitFor();
+    await shoot(page, 'schedules-calendar-light-420');
+    await press(page, 'All dated occurrences');
+
+    // part of the bill, then its reversal
+    await press(page, 'Record payment for Rent');
+    await page.getByLabel('Actual amount (USD)').fill('500');
+    await press(page, 'Confirm actual money movement');
+    await rent.getByText('Still expected: $700.00').waitFor({ timeout: 30000 });
+    await rent.getByText('Expected bill: $1,200.00 · partial').waitFor();
+    await shoot(page, 'schedules-partial-light-420');
+    await press(page, `Reverse $500.00 recorded ${TODAY}`);
+    await rent.getByText('Still expected: $1,200.00').waitFor({ timeout: 30000 });
+    assert.equal(await button(page, `Reverse $500.00 recorded ${TODAY}`).count(), 0);
+
+    // the next date of the bill is skipped
+    await press(page, 'Next month');
+    const nextRent = page.getByTestId(/^occurrence-/).filter({ hasText: '· Rent' });
+    await nextRent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: 30000 });
+    await nextRent.getByRole('button', { name: 'Skip remaining Rent', exact: true }).click();
+    await nextRent.getByText('Skipped remainder: $1,200.00').waitFor({ timeout: 30000 });
+    await press(page, 'Previous month');
+
+    // the income comes later than planned, then arrives
+    await press(page, 'Delay or revise receipt for Salary');
+    await page.getByLabel('Revised expected date (YYYY-MM-DD)').fill(plusDays(2));
+    await press(page, 'Save delayed receipt date');
+    await page
+      .getByText('Receipt expectation saved. No cash was added.', { exact: false })
+      .waitFor({
+        timeout: 30000,
+      });
+    await press(page, 'Record receipt for Salary');
+    await press(page, 'Confirm actual money movement');
+    await page.getByText('Expected receipt: $3,000.00 · settled').waitFor({ timeout: 30000 });
+    await shoot(page, 'schedules-income-received-light-420');
+
+    // stopping the bill: its dated bills stay, no new month gets one
+    await press(page, 'Manage schedule templates');
+    await page.waitForURL((url) => url.pathname === '/schedule-templates');
+    await press(page, 'Stop Rent');
+    await button(page, 'Stop Rent').waitFor({ state: 'detached', timeout: 30000 });
+    await press(page, 'View dated occurrences');
+    await page.waitForURL((url) => url.pathname === '/schedules');
+    // the earlier schedules screen stays hidden under this one
+    await shown(page.getByText(`${TODAY} · Salary`)).waitFor({ timeout: 30000 });
+    for (let step = 0; step < 3; step += 1) await shown(button(page, 'Next month')).click();
+    const later = shown(page.getByTestId(/^occurrence-/));
+    await later
+      .filter({ hasText: `${monthAhead(3)}-` })
+      .filter({ hasText: '· Salary' })
+      .waitFor({
+        timeout: 30000,
+      });
+    assert.equal(await later.filter({ hasText: '· Rent' }).count(), 0);
+    await shoot(page, 'schedules-stopped-light-420');
+
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  for (const look of LOOKS) {
+    test(`every schedule screen draws in ${look.name}`, async () => {
+      const options = { scheme: look.scheme, width: look.width };
+      for (const [path, wait, step] of [
+        ['/schedules', 'Scheduled income & bills', 'list'],
+        ['/forecast', 'Every date', 'calendar'],
+        ['/schedule-templates', 'Add one', 'templates'],
+        ['/legacy-commitments', 'Review Water bill', 'legacy'],
+      ]) {
+        const app = await open(path, options);
+        await app.page.getByText(wait, { exact: true }).first().waitFor({ timeout: 30000 });
+        await app.page
+          .getByText(/Loading/)
+          .first()
+          .waitFor({ state: 'detached', timeout: 30000 });
+        await shoot(app.page, `schedules-${step}-${look.name}`);
+        if (step === 'list') {
+          await press(app.page, 'Record payment for Rent');
+          await button(app.page, 'Cancel settlement entry').scrollIntoViewIfNeeded();
+          await shoot(app.page, `schedules-settlement-${look.name}`);
+        }
+        if (step === 'templates') {
+          await button(app.page, 'Done').scrollIntoViewIfNeeded();
+          await shoot(app.page, `schedules-template-form-${look.name}`);
+        }
+        assert.deepEqual(app.errors, []);
+        await app.close();
+      }
+    });
+  }
+
+  test('an older checklist entry is kept as a separate obligation', async () => {
+    const app = await open('/legacy-commitments', { width: 360 });
+    const { page } = app;
+    await press(page, 'Review Water bill');
+    await page.getByLabel('Confirmed due date (YYYY-MM-DD)').fill(plusDays(5));
+    await button(page, 'Close review').scrollIntoViewIfNeeded();
+    await shoot(page, 'schedules-legacy-review-light-360');
+    await press(page, 'Confirm a separate unpaid obligation');
+    await page
+      .getByText('All recorded checklist commitments have been reconciled.')
+      .waitFor({ timeout: 30000 });
+    await shoot(page, 'schedules-legacy-adopted-light-360');
+    await press(page, 'Back to schedules');
+    await page.waitForURL((url) => url.pathname === '/schedules');
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+});

@@ -1,0 +1,1 @@
+export { AssistantScreen, PathwickHeader, PathwickResponse } from './AssistantScreen';

@@ -1,0 +1,1 @@
+export { FirstMonthScreen } from './FirstMonthScreen';

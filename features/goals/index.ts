@@ -1,0 +1,3 @@
+export { GoalForm } from './GoalForm';
+export { GoalsScreen } from './GoalsScreen';
+export { GoalStrategyScreen } from './GoalStrategyScreen';

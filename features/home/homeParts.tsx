@@ -1,0 +1,101 @@
+import { Pressable, Text, View } from 'react-native';
+import {
+  darkTransactionPalette,
+  lightTransactionPalette,
+  transactionFont,
+  type TransactionPalette,
+} from '@/shell/ledger-kit';
+import { AppIcon, type IconName } from '@/shell/icons';
+import { useTheme } from '@/shell/theme';
+
+export interface HomePalette extends Omit<TransactionPalette, 'danger'> {
+  /** The hero card's deep green, the same in both modes. */
+  hero: string;
+  heroInk: string;
+  heroMuted: string;
+}
+
+const HERO = { hero: '#1F4A38', heroInk: '#F6F8F3', heroMuted: '#C9DCCF' };
+
+export const lightHomePalette: HomePalette = { ...lightTransactionPalette, ...HERO };
+export const darkHomePalette: HomePalette = { ...darkTransactionPalette, ...HERO };
+
+export function useHomePalette(): { p: HomePalette; isDark: boolean } {
+  const { isDark } = useTheme();
+  return { p: isDark ? darkHomePalette : lightHomePalette, isDark };
+}
+
+export const homeFont = transactionFont;
+
+export interface ActionProps {
+  label: string;
+  icon?: IconName;
+  onPress: () => void;
+  palette: HomePalette;
+  primary?: boolean;
+}
+
+export function Action({ label, icon, onPress, palette: p, primary = false }: ActionProps) {
+  const ink = primary ? p.background : p.green;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        minHeight: 48,
+        paddingHorizontal: 18,
+        paddingVertical: 12,
+        borderRadius: 16,
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        backgroundColor: primary ? p.ink : p.sage,
+        opacity: pressed ? 0.75 : 1,
+      })}
+    >
+      {icon ? <AppIcon name={icon} size={18} color={ink} accessible={false} /> : null}
+      <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, lineHeight: 20, color: ink }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function Heading({
+  title,
+  onPress,
+  palette: p,
+}: {
+  title: string;
+  onPress: () => void;
+  palette: HomePalette;
+}) {
+  return (
+    <View
+      style={{
+        flexDirection: 'row',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+      }}
+    >
+      <Text
+        accessibilityRole="header"
+        style={{ fontFamily: homeFont.bold, fontSize: 18, lineHeight: 24, color: p.ink, flex: 1 }}
+      >
+        {title}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`See all ${title.toLowerCase()}`}
+        onPress={onPress}
+        hitSlop={8}
+        style={({ pressed }) => ({ opacity: pressed ? 0.75 : 1, paddingVertical: 6 })}
+      >
+        <Text style={{ fontFamily: homeFont.semibold, fontSize: 14, color: p.green }}>See all</Text>
+      </Pressable>
+    </View>
+  );
+}

@@ -1,0 +1,179 @@
+// Small drawing pieces shared by the ledger screens.
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppIcon } from '@/shell/icons';
+import { t, type TransactionPalette } from '@/shell/ledger-kit';
+
+export function LedgerPage({
+  p,
+  children,
+  refreshControl,
+}: {
+  p: TransactionPalette;
+  children: ReactNode;
+  refreshControl?: React.ComponentProps<typeof ScrollView>['refreshControl'];
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: p.background }}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      refreshControl={refreshControl}
+      contentContainerStyle={{
+        paddingTop: insets.top + 16,
+        paddingBottom: insets.bottom + 40,
+        paddingHorizontal: 16,
+        width: '100%',
+        maxWidth: 640,
+        alignSelf: 'center',
+        gap: 16,
+      }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function BackControl({
+  p,
+  label,
+  onPress,
+  disabled,
+}: {
+  p: TransactionPalette;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{
+        width: 44,
+        height: 44,
+        borderRadius: 22,
+        borderWidth: 1,
+        borderColor: p.border,
+        alignItems: 'center',
+        justifyContent: 'center',
+        opacity: disabled ? 0.45 : 1,
+      }}
+    >
+      <AppIcon name="chevron-back" size={22} color={p.ink} accessible={false} />
+    </Pressable>
+  );
+}
+
+export function Chip({
+  p,
+  label,
+  accessibilityLabel,
+  selected,
+  onPress,
+  disabled,
+}: {
+  p: TransactionPalette;
+  label: string;
+  accessibilityLabel?: string;
+  selected: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected, disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={{
+        minHeight: 40,
+        paddingHorizontal: 14,
+        paddingVertical: 8,
+        borderRadius: 20,
+        borderWidth: 1,
+        borderColor: selected ? p.ink : p.border,
+        backgroundColor: selected ? p.ink : p.card,
+        justifyContent: 'center',
+        opacity: disabled ? 0.45 : 1,
+      }}
+    >
+      <Text style={[t.label, { color: selected ? p.background : p.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ gap: 8, paddingVertical: 2 }}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export function Label({ p, children }: { p: TransactionPalette; children: ReactNode }) {
+  return <Text style={[t.label, { color: p.ink }]}>{children}</Text>;
+}
+
+export function Muted({ p, children }: { p: TransactionPalette; children: ReactNode }) {
+  return <Text style={[t.small, { color: p.muted }]}>{children}</Text>;
+}
+
+export function Danger({ p, children }: { p: TransactionPalette; children: ReactNode }) {
+  return (
+    <Text accessibilityLiveRegion="polite" aria-live="polite" style={[t.body, { color: p.danger }]}>
+      {children}
+    </Text>
+  );
+}
+
+export function Field({
+  p,
+  label,
+  editable = true,
+  ...rest
+}: TextInputProps & { p: TransactionPalette; label: string }) {
+  return (
+    <View style={{ gap: 6 }}>
+      <Label p={p}>{label}</Label>
+      <TextInput
+        accessibilityLabel={label}
+        editable={editable}
+        placeholderTextColor={p.muted}
+        {...rest}
+        style={[
+          t.input,
+          { color: p.ink, borderColor: p.border, backgroundColor: p.card },
+          !editable ? { opacity: 0.6 } : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+export function Card({
+  p,
+  children,
+  tint,
+}: {
+  p: TransactionPalette;
+  children: ReactNode;
+  tint?: string;
+}) {
+  return (
+    <View style={[t.card, { backgroundColor: tint ?? p.card, borderColor: p.border }]}>
+      {children}
+    </View>
+  );
+}

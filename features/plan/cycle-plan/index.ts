@@ -1,0 +1,1 @@
+export { CyclePlanScreen } from './CyclePlanScreen';

@@ -1,0 +1,1 @@
+export { CycleSummary, cycleStatus, type CycleStatus } from './CycleSummary';

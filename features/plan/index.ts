@@ -1,0 +1,2 @@
+export { CycleSummary } from './cycle-summary';
+export { CyclePlanScreen } from './cycle-plan';

@@ -1,0 +1,1 @@
+export { MonthEndReport } from './MonthEndReport';

@@ -1,0 +1,64 @@
+import { Text, View } from 'react-native';
+import { Button, Card } from '@/shell/kit';
+import { useTheme } from '@/shell/theme';
+import { BillReminderControl } from './BillReminderControl';
+import { dueCaption, templateAmount, type TemplateEntry } from './templateForm';
+
+export interface TemplateCardProps {
+  entry: TemplateEntry;
+  rowBusy: boolean;
+  onReminderSaved(): Promise<void>;
+  onPrimary(): void;
+  onEdit(): void;
+  onStop(): void;
+}
+
+export function TemplateCard({
+  entry,
+  rowBusy,
+  onReminderSaved,
+  onPrimary,
+  onEdit,
+  onStop,
+}: TemplateCardProps) {
+  const { colors, typography } = useTheme();
+  return (
+    <Card style={{ padding: 16, gap: 6 }} testID={`template-${entry.id}`}>
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between', gap: 12 }}>
+        <Text
+          numberOfLines={1}
+          style={[typography.h4, { color: colors.text.primary, flexShrink: 1 }]}
+        >
+          {entry.name}
+        </Text>
+        <Text style={[typography.h4, { color: colors.text.primary }]}>
+          {templateAmount(entry.amount, entry.currency)}
+        </Text>
+      </View>
+      <Text style={[typography.bodySmall, { color: colors.text.secondary }]}>
+        <Text style={entry.needsAttention ? { color: colors.semantic.expense } : undefined}>
+          {dueCaption(entry)}
+        </Text>
+        {` · ${entry.frequency}`}
+      </Text>
+      <View style={{ alignItems: 'flex-start' }}>
+        {entry.type === 'expense' ? (
+          <BillReminderControl id={entry.id} onSaved={onReminderSaved} />
+        ) : (
+          <Button
+            variant="text"
+            label={
+              entry.isPrimary
+                ? `Clear primary income ${entry.name}`
+                : `Use ${entry.name} as primary income`
+            }
+            onPress={onPrimary}
+            disabled={rowBusy}
+          />
+        )}
+        <Button variant="text" label={`Edit ${entry.name}`} onPress={onEdit} disabled={rowBusy} />
+        <Button variant="text" label={`Stop ${entry.name}`} onPress={onStop} disabled={rowBusy} />
+      </View>
+    </Card>
+  );
+}

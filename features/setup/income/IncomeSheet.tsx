@@ -1,0 +1,210 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { incomeDraftSchema, type IncomeDraft, type IncomeValues } from '@/core/models';
+import { useEditorDraft } from '@/lib/drafts';
+import { DatePickerSheet, toLocalIso } from '@/shell/date-picker';
+import { AppIcon } from '@/shell/icons';
+import { Button, DataNotice } from '@/shell/kit';
+import { fontFamily, useTheme } from '@/shell/theme';
+import { messageOf } from '../common/alerts';
+import { IncomeFields, type IncomeFieldTexts } from './IncomeFields';
+import { INCOME_SAVE_FAILED, checkIncome, filledDraft, slashDate } from './incomeForm';
+
+export interface IncomeSheetProps {
+  visible: boolean;
+  currency: string;
+  initial?: Partial<IncomeDraft> | null;
+  onSubmit: (values: IncomeValues) => Promise<void>;
+  onClose: () => void;
+  draftScope?: string | null;
+}
+
+const TEXTS: IncomeFieldTexts = {
+  variant: 'sheet',
+  nameLabel: 'INCOME NAME',
+  nameAccessibility: 'Income name',
+  namePlaceholder: 'Salary',
+  amountLabel: 'AMOUNT',
+  amountAccessibility: 'Income amount',
+  frequencyLabel: 'FREQUENCY',
+  dateLabel: 'NEXT PAYMENT DATE',
+  dateAccessibility: 'Next payment date',
+  dateText: slashDate,
+  primaryHint: 'Tamsel treats this as your main source when planning the month.',
+};
+
+/** The bottom sheet that edits one listed income stream. */
+export function IncomeSheet({
+  visible,
+  currency,
+  initial,
+  onSubmit,
+  onClose,
+  draftScope,
+}: IncomeSheetProps) {
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const [draft, setDraft] = useState<IncomeDraft>(() => filledDraft(initial));
+  const [message, setMessage] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [pickerVisible, setPickerVisible] = useState(false);
+  const running = useRef(false);
+
+  const initialKey = JSON.stringify(initial ?? null);
+  useEffect(() => {
+    if (!visible) return;
+    setDraft(filledDraft(JSON.parse(initialKey) as Partial<IncomeDraft> | null));
+    setMessage(null);
+  }, [visible, initialKey]);
+
+  const keeps = Boolean(draftScope);
+  const stored = useEditorDraft(
+    draftScope ?? 'setup-income-edit',
+    currency,
+    incomeDraftSchema,
+    draft,
+    setDraft,
+    visible && keeps,
+    initialKey,
+  );
+
+  const submit = async () => {
+    if (running.current) return;
+    const checked = checkIncome(draft, currency);
+    if (checked.error !== undefined) {
+      setMessage(checked.error);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    try {
+      await onSubmit(checked.values);
+      if (keeps) await stored.clear();
+      onClose();
+    } catch (failure) {
+      setMessage(messageOf(failure, INCOME_SAVE_FAILED));
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  const editing = Boolean(initial?.name && initial.name.trim() !== '');
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close income form"
+          onPress={onClose}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            bottom: 0,
+            backgroundColor: colors.surface.overlay,
+          }}
+        />
+        <View
+          testID="incomeSheet"
+          style={{
+            maxHeight: height * 0.92,
+            width: '100%',
+            maxWidth: 640,
+            alignSelf: 'center',
+            borderTopLeftRadius: 22,
+            borderTopRightRadius: 22,
+            backgroundColor: colors.background.modal,
+            paddingTop: 8,
+          }}
+        >
+          <View
+            style={{
+              alignSelf: 'center',
+              width: 40,
+              height: 4,
+              borderRadius: 2,
+              backgroundColor: colors.border.strong,
+            }}
+          />
+          <View
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              paddingHorizontal: 16,
+              paddingTop: 8,
+            }}
+          >
+            <Text
+              accessibilityRole="header"
+              style={{
+                flex: 1,
+                color: colors.text.primary,
+                fontFamily: fontFamily.bold,
+                fontSize: 18,
+              }}
+            >
+              {editing ? 'Edit income' : 'Add income'}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close income form"
+              onPress={onClose}
+              style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <AppIcon name="close" size={22} color={colors.text.secondary} />
+            </Pressable>
+          </View>
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={{ padding: 16, paddingBottom: 32, gap: 12 }}
+          >
+            {keeps && stored.storageError ? (
+              <DataNotice
+                label="Your income draft could not be kept on this device."
+                tone="expense"
+              />
+            ) : null}
+            {message ? (
+              <View
+                accessibilityRole="alert"
+                style={{
+                  flexDirection: 'row',
+                  gap: 8,
+                  padding: 12,
+                  borderRadius: 12,
+                  backgroundColor: colors.semantic.expenseLight,
+                }}
+              >
+                <AppIcon name="alert-circle" size={18} color={colors.semantic.expense} />
+                <Text style={{ flex: 1, color: colors.semantic.expense }}>{message}</Text>
+              </View>
+            ) : null}
+            <IncomeFields
+              texts={TEXTS}
+              draft={draft}
+              currency={currency}
+              onChange={(patch) => setDraft((previous) => ({ ...previous, ...patch }))}
+              onPickDate={() => setPickerVisible(true)}
+            />
+            <Button
+              label={editing ? 'Save income' : 'Add income'}
+              icon="checkmark-outline"
+              loading={saving}
+              disabled={keeps && !stored.ready}
+              onPress={() => void submit()}
+            />
+          </ScrollView>
+        </View>
+        <DatePickerSheet
+          visible={pickerVisible}
+          value={draft.nextDate}
+          minimumDate={toLocalIso(new Date())}
+          onSelect={(nextDate) => setDraft((previous) => ({ ...previous, nextDate }))}
+          onClose={() => setPickerVisible(false)}
+        />
+      </View>
+    </Modal>
+  );
+}

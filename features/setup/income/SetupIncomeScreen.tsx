@@ -1,0 +1,366 @@
+import { useRouter } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
+import { recurringEditorCurrency } from '@/core/spending-plan';
+import {
+  createRecurringTransaction,
+  deleteRecurringTransaction,
+  updateRecurringIncome,
+  useRecurringTransactions,
+} from '@/lib/schedules';
+import { AppIcon } from '@/shell/icons';
+import { Button, DataNotice, Screen } from '@/shell/kit';
+import { fontFamily, useTheme } from '@/shell/theme';
+import { messageOf } from '../common/alerts';
+import { PROFILE_LOADING_TEXT, PROFILE_UNAVAILABLE_TEXT, useSetupSteps } from '../flow';
+import { SetupStepHeader } from '../currency/SetupStepHeader';
+import { IncomeEntryForm } from './IncomeEntryForm';
+import { IncomeSheet } from './IncomeSheet';
+import { monthlyIncomeText, plainAmount, streamAmount } from './incomeForm';
+
+const STEP = 3;
+const REMOVE_FAILED = 'Unable to remove this income.';
+const PROGRESS_FAILED = 'Setup progress could not be saved.';
+
+export function SetupIncomeScreen() {
+  return <SetupIncomeContent />;
+}
+
+export function SetupIncomeContent() {
+  const router = useRouter();
+  const steps = useSetupSteps();
+  const list = useRecurringTransactions();
+  const { colors } = useTheme();
+
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [finishing, setFinishing] = useState(false);
+  const [noRegularIncome, setNoRegularIncome] = useState(false);
+  const [addFormShown, setAddFormShown] = useState(false);
+  const [adding, setAdding] = useState(false);
+  const finishGuard = useRef(false);
+
+  const profileReady = steps.profile !== null;
+  const currency = steps.profile?.currency?.trim().toUpperCase() || 'USD';
+  const entries = useMemo(() => list.items.filter((item) => item.type === 'income'), [list.items]);
+  const edited = editingId ? entries.find((entry) => entry.id === editingId) : undefined;
+  const totals = useMemo(() => monthlyIncomeText(entries), [entries]);
+
+  const addIncome = async (values: IncomeValues) => {
+    // a stream is only ever created in the currency the user chose
+    if (!steps.profile) {
+      throw new Error(steps.isLoading ? PROFILE_LOADING_TEXT : PROFILE_UNAVAILABLE_TEXT);
+    }
+    setAdding(true);
+    try {
+      await createRecurringTransaction({
+        name: values.name,
+        amount: values.amountMinor,
+        currency,
+        type: 'income',
+        is_primary: values.isPrimary,
+        frequency: values.frequency,
+        next_date: values.nextDate,
+        is_active: true,
+        category_name: 'Other',
+        account_id: null,
+      });
+      await list.refresh();
+      setAddFormShown(false);
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  const saveEdit = async (id: string, values: IncomeValues) => {
+    const streamCurrency = recurringEditorCurrency(id, entries, currency);
+    const entry = entries.find((item) => item.id === id);
+    await updateRecurringIncome(id, { ...values, currency: streamCurrency }, entry?.updatedAt);
+    await list.refresh();
+  };
+
+  const remove = async (id: string) => {
+    setMessage(null);
+    try {
+      await deleteRecurringTransaction(id);
+      await list.refresh();
+    } catch (failure) {
+      setMessage(messageOf(failure, REMOVE_FAILED));
+    }
+  };
+
+  const finish = async (skip: boolean) => {
+    if (finishGuard.current || adding || list.isLoading || list.error) return;
+    if (!steps.profile) {
+      setMessage(steps.isLoading ? PROFILE_LOADING_TEXT : PROFILE_UNAVAILABLE_TEXT);
+      return;
+    }
+    finishGuard.current = true;
+    setFinishing(true);
+    setMessage(null);
+    try {
+      const answered = !skip && (entries.length > 0 || noRegularIncome);
+      await steps.move({ kind: 'advance', to: 4, outcomes: [{ key: 'income', answered }] });
+      router.push('/setup/spending');
+    } catch (failure) {
+      setMessage(messageOf(failure, PROGRESS_FAILED));
+    } finally {
+      finishGuard.current = false;
+      setFinishing(false);
+    }
+  };
+
+  const goBack = async () => {
+    await steps.move({ kind: 'resume', to: 2 }).catch(() => undefined);
+    router.replace('/setup/currency');
+  };
+
+  const initial: IncomeDraft | null = edited
+    ? {
+        name: edited.name,
+        amount: plainAmount(edited.amount, edited.currency),
+        frequency: edited.frequency,
+        nextDate: edited.nextDate,
+        isPrimary: edited.isPrimary,
+      }
+    : null;
+  const count = entries.length;
+  const showForm = count === 0 || addFormShown;
+  const label = { color: colors.text.tertiary, fontFamily: fontFamily.bold, fontSize: 12 };
+  const body = { color: colors.text.secondary, fontSize: 13 };
+
+  return (
+    <Screen topInset contentContainerStyle={{ maxWidth: 520 + 32 }}>
+      <View testID="setupIncomeScreen" style={{ gap: 14 }}>
+        <SetupStepHeader
+          step={STEP}
+          backLabel="Back to previous step"
+          onBack={() => void goBack()}
+        />
+        <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+          <AppIcon name="add" size={16} color={colors.semantic.income} />
+          <Text
+            style={{ color: colors.semantic.income, fontFamily: fontFamily.bold, fontSize: 12 }}
+          >
+            REGULAR INCOME
+          </Text>
+        </View>
+        <Text
+          accessibilityRole="header"
+          style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 24 }}
+        >
+          How does money come in?
+        </Text>
+        <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 21 }}>
+          Add expected income and your next payday. You’ll add today’s remaining balance separately,
+          then review income you already received this month.
+        </Text>
+        {list.error ? (
+          <View style={{ gap: 8 }}>
+            <DataNotice label={list.error} tone="expense" icon="alert-circle-outline" />
+            <Button label="Retry income" onPress={() => void list.refresh()} />
+          </View>
+        ) : null}
+        {message ? <DataNotice label={message} tone="expense" icon="alert-circle-outline" /> : null}
+
+        <View style={{ flexDirection: 'row', justifyContent: 'space-between' }}>
+          <Text style={label}>INCOME SOURCES</Text>
+          {count > 0 ? <Text style={label}>{`${count} added`}</Text> : null}
+        </View>
+        {list.isLoading && count === 0 ? <Text style={body}>Loading your income…</Text> : null}
+        {!list.isLoading && !list.error && count === 0 ? (
+          <Text style={body}>No income streams recorded yet.</Text>
+        ) : null}
+        {entries.map((entry) => (
+          <View
+            key={entry.id}
+            style={{
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: 6,
+              borderRadius: 14,
+              borderWidth: 1,
+              borderColor: entry.isPrimary ? colors.semantic.income : colors.border.subtle,
+              backgroundColor: colors.background.card,
+              paddingLeft: 12,
+            }}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Edit ${entry.name}`}
+              onPress={() => {
+                setMessage(null);
+                setEditingId(entry.id);
+                setSheetVisible(true);
+              }}
+              style={{ flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 60 }}
+            >
+              <View style={{ flex: 1, gap: 2 }}>
+                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+                  <Text
+                    numberOfLines={1}
+                    style={{
+                      flexShrink: 1,
+                      color: colors.text.primary,
+                      fontFamily: fontFamily.semibold,
+                    }}
+                  >
+                    {entry.name}
+                  </Text>
+                  {entry.isPrimary ? (
+                    <Text
+                      style={{
+                        color: colors.semantic.income,
+                        fontSize: 11,
+                        fontFamily: fontFamily.bold,
+                        paddingHorizontal: 6,
+                        borderRadius: 999,
+                        backgroundColor: colors.semantic.incomeLight,
+                      }}
+                    >
+                      Primary
+                    </Text>
+                  ) : null}
+                </View>
+                <Text style={body}>
+                  {entry.frequency === 'one_time'
+                    ? FREQUENCY_LABELS[entry.frequency]
+                    : `${FREQUENCY_LABELS[entry.frequency]} · ${entry.nextDate}`}
+                </Text>
+              </View>
+              <Text style={{ color: colors.text.primary, fontFamily: fontFamily.bold }}>
+                {streamAmount(entry.amount, entry.currency)}
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Remove ${entry.name}`}
+              onPress={() => void remove(entry.id)}
+              style={{ width: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' }}
+            >
+              <AppIcon name="trash" size={18} color={colors.semantic.expense} />
+            </Pressable>
+          </View>
+        ))}
+        {totals ? (
+          <View
+            style={{
+              gap: 4,
+              padding: 14,
+              borderRadius: 14,
+              backgroundColor: colors.semantic.incomeLight,
+            }}
+          >
+            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>
+              Expected monthly income
+            </Text>
+            <Text style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 18 }}>
+              {totals}
+            </Text>
+            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>
+              {`${count} active stream${count === 1 ? '' : 's'}`}
+            </Text>
+          </View>
+        ) : null}
+        {count > 0 ? (
+          <Button
+            variant="text"
+            icon="add"
+            label={addFormShown ? 'Hide income form' : 'Add another income stream'}
+            disabled={adding}
+            onPress={() => setAddFormShown((shown) => !shown)}
+          />
+        ) : null}
+        {profileReady ? (
+          <View
+            style={showForm ? undefined : { display: 'none' }}
+            accessibilityElementsHidden={!showForm}
+            importantForAccessibility={showForm ? 'auto' : 'no-hide-descendants'}
+          >
+            <IncomeEntryForm key={currency} currency={currency} onSubmit={addIncome} />
+          </View>
+        ) : showForm && steps.isLoading ? (
+          <Text style={body}>Loading your preferences…</Text>
+        ) : null}
+        {count === 0 ? (
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="I don't have regular income"
+            accessibilityState={{ checked: noRegularIncome }}
+            onPress={() => setNoRegularIncome((ticked) => !ticked)}
+            style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start', minHeight: 48 }}
+          >
+            <View
+              style={{
+                width: 22,
+                height: 22,
+                marginTop: 2,
+                borderRadius: 6,
+                borderWidth: 2,
+                alignItems: 'center',
+                justifyContent: 'center',
+                borderColor: noRegularIncome ? colors.semantic.income : colors.border.strong,
+                backgroundColor: noRegularIncome ? colors.semantic.income : 'transparent',
+              }}
+            >
+              {noRegularIncome ? (
+                <AppIcon name="checkmark-outline" size={14} color={colors.text.inverse} />
+              ) : null}
+            </View>
+            <View style={{ flex: 1 }}>
+              <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>
+                I don&apos;t have regular income
+              </Text>
+              <Text style={body}>Nothing is required. You can add income later in Settings.</Text>
+            </View>
+          </Pressable>
+        ) : null}
+        <Button
+          label="Continue"
+          icon="arrow-forward"
+          loading={finishing || adding}
+          disabled={list.isLoading || list.error !== null || (!profileReady && steps.isLoading)}
+          onPress={() => void finish(false)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Skip for now"
+          accessibilityState={{ disabled: finishing || adding }}
+          disabled={finishing || adding}
+          onPress={() => void finish(true)}
+          style={{
+            minHeight: 48,
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: finishing ? 0.45 : 1,
+          }}
+        >
+          <Text style={{ color: colors.semantic.income, fontFamily: fontFamily.semibold }}>
+            Skip for now
+          </Text>
+        </Pressable>
+        <View
+          style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 }}
+        >
+          <AppIcon name="lock-closed-outline" size={14} color={colors.text.tertiary} />
+          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+            Editable anytime · Stored on your own workspace
+          </Text>
+        </View>
+      </View>
+      <IncomeSheet
+        visible={sheetVisible}
+        currency={edited?.currency ?? currency}
+        initial={initial}
+        draftScope={`setup-income-edit-${editingId ?? 'new'}-${edited?.updatedAt ?? ''}`}
+        onClose={() => {
+          setSheetVisible(false);
+          setEditingId(null);
+        }}
+        onSubmit={(values) => saveEdit(editingId ?? '', values)}
+      />
+    </Screen>
+  );
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { SpendingPlan, SpendingPlanDraft } from '@/core/spending-plan';
+import { readSetupDraft, writeSetupDraft } from '@/lib/drafts';
+import {
+  answerFrom,
+  fakeBackend as backend,
+  firstMonthState,
+  TEST_USER_ID,
+  type FakeRequest,
+} from '@/lib/transactions/testing';
+import { renderThemed } from '@/shell/testing/render';
+import { flush, nav, press } from '@/shell/testing/screenFakes';
+import { SetupSpendingScreen } from '../SetupSpendingScreen';
+
+jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+
+const draft = (fields: Partial<SpendingPlanDraft> = {}): SpendingPlanDraft => ({
+  currency: 'USD',
+  section: 1,
+  billsStatus: 'unknown',
+  everydayStatus: 'unknown',
+  categories: {},
+  reserves: [],
+  ...fields,
+});
+
+const savedPlan: SpendingPlan = {
+  version: 1,
+  currency: 'USD',
+  billsStatus: 'none',
+  everydayStatus: 'known',
+  categories: [
+    {
+      key: 'food',
+      name: 'Food & Dining',
+      status: 'known',
+      usual: null,
+      limit: 40000,
+      frequency: 'monthly',
+    },
+  ],
+  reserves: [],
+};
+
+interface Options {
+  plan?: SpendingPlan | null;
+  stored?: unknown;
+  goals?: Record<string, unknown>[];
+  mode?: 'edit';
+}
+
+async function setup({ plan = savedPlan, stored, goals = [], mode }: Options = {}) {
+  backend.reset();
+  nav.reset();
+  backend.signIn();
+  if (mode) nav.params = { mode };
+  const profile = {
+    id: TEST_USER_ID,
+    currency: 'USD',
+    locale: 'en-US',
+    planning_timezone: 'UTC',
+    spending_plan: plan,
+    income_cadence: null,
+    onboarding_status: 'in_progress',
+    onboarding_current_step: 4,
+    onboarding_completed_steps: ['welcome', 'currency', 'income'],
+    onboarding_skipped_steps: [],
+  };
+  backend.on('profiles', (request) =>
+    request.kind === 'update'
+      ? { data: { ...profile, ...(request.values as object) } }
+      : answerFrom([profile], request),
+  );
+  backend.rows('categories', []);
+  backend.rows('budgets', []);
+  backend.rows('recurring_transactions', []);
+  backend.rows('goals', goals);
+  backend.on('get_first_month_state', () => ({ data: firstMonthState() }));
+  // the backend gives every stored cost a goal and keeps those it was sent
+  backend.on('save_spending_plan', (request) => {
+    const sent = (request.args as { plan: SpendingPlan }).plan;
+    return {
+      data: {
+        ...sent,
+        reserves: sent.reserves.map((reserve, index) => ({
+          ...reserve,
+          goalId: reserve.goalId ?? `goal-${index + 1}`,
+        })),
+      },
+    };
+  });
+  if (stored !== undefined) await writeSetupDraft(TEST_USER_ID, 'USD', stored, 'plan');
+  renderThemed(<SetupSpendingScreen />);
+  await flush(20);
+}
+
+const savesSent = () =>
+  backend
+    .requestsTo('save_spending_plan')
+    .map((request: FakeRequest) => (request.args as { plan: SpendingPlan }).plan);
+
+const tile = (name: string) => press(name);
+
+describe('the spending plan editor', () => {
+  it.each([
+    ['no device draft', undefined, '$400.00 / monthly', 0],
+    ['a draft in another currency', draft({ currency: 'EUR' }), '$400.00 / monthly', 0],
+    ['a draft of the wrong shape', { ...draft(), section: 7 }, '$400.00 / monthly', 0],
+    [
+      'a valid device draft',
+      draft({
+        section: 1,
+        categories: {
+          pets: { name: 'Pets', status: 'known', usual: '', limit: '30', frequency: 'weekly' },
+        },
+      }),
+      '$30.00 / weekly',
+      1,
+    ],
+  ])('with %s opens the right draft at its section', async (_, stored, row, section) => {
+    await setup({ stored });
+    expect(screen.getByText(row, { includeHiddenElements: true })).toBeTruthy();
+    const tiles = ['Open Regular commitments', 'Open Everyday spending'];
+    expect(
+      screen.getByRole('button', { name: tiles[section] as string }).props.accessibilityState,
+    ).toMatchObject({ selected: true });
+  });
+
+  it('stores the plan once more without new goals after a first save (edit mode)', async () => {
+    await setup({ mode: 'edit' });
+    expect(screen.queryByRole('button', { name: 'Skip for now' })).toBeNull();
+    expect(screen.getByText('Edit plan')).toBeTruthy();
+    await tile('Open Occasional costs');
+    await press('Holiday');
+    fireEvent.changeText(screen.getByLabelText('Holiday expected cost (USD)'), '1200');
+    fireEvent.changeText(screen.getByLabelText('Holiday already reserved (USD)'), '200');
+    act(() => {
+      // the due date as the picker would set it
+      fireEvent.press(screen.getByRole('button', { name: /Holiday due date/ }));
+    });
+    await flush();
+    fireEvent.press(screen.getAllByRole('button', { name: /^\d+$/ }).slice(-1)[0]!);
+    await flush();
+    await press('Save occasional cost');
+    await tile('Open Your plan');
+    await press('Save spending plan');
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(await readSetupDraft(TEST_USER_ID, 'USD', 'plan')).toBeNull();
+
+    await press('Save spending plan');
+    const [first, second] = savesSent();
+    expect(first?.reserves.map((reserve) => reserve.goalId)).toEqual([undefined]);
+    expect(second?.reserves.map((reserve) => reserve.goalId)).toEqual(['goal-1']);
+    expect(backend.requestsTo('profiles').filter((request) => request.kind === 'update')).toEqual(
+      [],
+    );
+  });
+
+  it('takes a restored cost’s amounts from its goal, not from the old draft', async () => {
+    const reserve = {
+      key: 'r1',
+      name: 'Insurance',
+      target: 60000,
+      saved: 10000,
+      dueDate: '2099-09-01',
+      goalId: 'g1',
+    };
+    await setup({
+      plan: { ...savedPlan, reserves: [reserve] },
+      goals: [
+        {
+          id: 'g1',
+          name: 'Insurance',
+          target_amount: 60000,
+          current_amount: 45000,
+          currency: 'USD',
+          deadline: '2099-09-01',
+        },
+      ],
+      stored: draft({
+        section: 3,
+        reserves: [{ ...reserve, target: '600', saved: '100' }],
+      }),
+      mode: 'edit',
+    });
+    await press('Save spending plan');
+    expect(savesSent()[0]?.reserves).toEqual([
+      expect.objectContaining({ goalId: 'g1', target: 60000, saved: 45000 }),
+    ]);
+  });
+
+  it('says why a category already in the plan opens nothing', async () => {
+    await setup({
+      stored: draft({
+        section: 1,
+        categories: {
+          a: { name: 'pets', status: 'unknown', usual: '', limit: '', frequency: 'monthly' },
+        },
+      }),
+    });
+    fireEvent.changeText(screen.getByLabelText('Custom category name'), '  Pets ');
+    await press('Add custom category');
+    expect(screen.getByText('“Pets” is already in your plan.')).toBeTruthy();
+    expect(screen.queryByText('Save category')).toBeNull();
+    expect(screen.getByLabelText('Custom category name').props.value).toBe('');
+  });
+
+  it('ignores the hidden limit of a category left to decide later', async () => {
+    await setup({ stored: draft({ section: 1 }), mode: 'edit' });
+    fireEvent.changeText(screen.getByLabelText('Search spending categories'), 'pets');
+    await press('Pets');
+    fireEvent.changeText(screen.getByLabelText('Pets planned limit (USD)'), '12x');
+    await press('Pets options');
+    await press('Pets: Decide later');
+    await press('Save category');
+    expect(screen.getByRole('button', { name: 'Edit Pets' })).toBeTruthy();
+    await tile('Open Your plan');
+    await press('Save spending plan');
+    expect(savesSent()[0]?.categories).toEqual([
+      expect.objectContaining({ name: 'Pets', status: 'unknown', limit: null }),
+    ]);
+  });
+
+  it('stores the plan and moves the setup on, judging expenses and recurring', async () => {
+    await setup({ stored: draft({ section: 3 }) });
+    await press('Save plan & continue');
+    const update = backend.requestsTo('profiles').find((request) => request.kind === 'update')
+      ?.values as Record<string, unknown>;
+    expect(update).toMatchObject({
+      onboarding_current_step: 6,
+      onboarding_skipped_steps: ['expenses', 'recurring'],
+    });
+    expect(nav.push).toHaveBeenCalledWith({ pathname: '/onboarding', params: { step: '6' } });
+  });
+});
