@@ -250,7 +250,12 @@ export async function openApp(
     }, backend.deviceEntries);
   }
   const { page, errors } = await openPage(context, `${site.url}${path}`);
-  return { context, page, errors, close: () => context.close() };
+  // requests still in flight when the test ends are dropped, not failed after it
+  const close = async () => {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  };
+  return { context, page, errors, close };
 }
 
 /** The four looks every screen is checked in: light and dark, 360 and 420 wide. */
