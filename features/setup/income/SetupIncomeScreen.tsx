@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
@@ -47,6 +47,16 @@ export function SetupIncomeContent() {
   const entries = useMemo(() => list.items.filter((item) => item.type === 'income'), [list.items]);
   const edited = editingId ? entries.find((entry) => entry.id === editingId) : undefined;
   const totals = useMemo(() => monthlyIncomeText(entries), [entries]);
+
+  // An earlier answer of "no regular income" comes back once, as the screen opens; removing the
+  // last stream later never ticks the box on the user's behalf.
+  const answerRestored = useRef(false);
+  const completedSteps = steps.profile?.onboarding_completed_steps;
+  useEffect(() => {
+    if (answerRestored.current || list.isLoading || list.error || !completedSteps) return;
+    answerRestored.current = true;
+    if (entries.length === 0 && completedSteps.includes('income')) setNoRegularIncome(true);
+  }, [list.isLoading, list.error, completedSteps, entries.length]);
 
   const addIncome = async (values: IncomeValues) => {
     // a stream is only ever created in the currency the user chose
