@@ -16,7 +16,6 @@ import {
   Panel,
   SetupAction,
   SetupField,
-  styles,
   useSetupEntryDraft,
 } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
@@ -277,7 +276,7 @@ export function SavingsScreen({
                 Change this reserve with its occasional cost in your spending plan.
               </AppText>
             ) : (
-              <View style={styles.bottom}>
+              <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
                 <Button
                   label={`Edit goal ${goal.name}`}
                   accessibilityLabel={`Edit goal ${goal.name}`}
