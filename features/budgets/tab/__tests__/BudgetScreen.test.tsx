@@ -168,9 +168,9 @@ describe('BudgetScreen', () => {
   });
 
   it.each([
-    ['a wide window', { width: 400, height: 800 }, 32, 'row'],
-    ['a window under 360 points', { width: 359, height: 800 }, 28, 'column'],
-    ['a large font scale', { width: 400, height: 800, fontScale: 1.2 }, 28, 'column'],
+    ['a wide window', { width: 400, height: 800 }, 32, 'row' as const],
+    ['a window under 360 points', { width: 359, height: 800 }, 28, 'column' as const],
+    ['a large font scale', { width: 400, height: 800, fontScale: 1.2 }, 28, 'column' as const],
   ])('sizes and stacks the hero for %s', async (_name, window, size, direction) => {
     setWindow(window);
     await draw({ budgets: [limit('Rent', 90000)], ledger: [spend('Rent', 1000)] });
