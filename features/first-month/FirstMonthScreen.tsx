@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatMoney, monthKeyFromDate, monthLabel, parseMoney, type MonthKey } from '@/core';
 import { useMonthlyBudgets } from '@/lib/budgets';
+import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { financeCommand } from '@/lib/finance-commands';
 import { saveOpeningSpending, type FirstMonthState, type OpeningBaseline } from '@/lib/first-month';
 import { useRecurringTransactions } from '@/lib/schedules';
@@ -28,6 +29,7 @@ export function FirstMonthScreen() {
   const { colors } = useTheme();
   const first = useFirstMonth();
   const { state, busy } = first;
+  useBlockNavigationDuringSave(busy);
   const monthKey: MonthKey | null = state ? (state.month.slice(0, 7) as MonthKey) : null;
   const limits = useMonthlyBudgets(monthKey ?? monthKeyFromDate(new Date()));
 

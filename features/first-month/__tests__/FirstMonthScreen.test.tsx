@@ -13,6 +13,7 @@ import { FirstMonthScreen } from '../FirstMonthScreen';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/first-month/__tests__/fakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));
 jest.mock('@/lib/session', () =>
   require('@/features/first-month/__tests__/fakes').fakeSessionModule(),
 );

@@ -4,6 +4,7 @@ import { amountInput } from '@/core/transactions';
 import { todayIso, validateSavingsGoal } from '@/core/models';
 import { summarizeSpendingPlan } from '@/core/spending-plan';
 import type { GoalProgress } from '@/core/summaries';
+import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { createGoal, deleteGoal, updateGoal, updateGoalDetails } from '@/lib/goals';
 import { useSpendingPlan } from '@/lib/spending-plan';
 import { confirmDestructive } from '@/shell/auth-kit';
@@ -86,6 +87,7 @@ export function SavingsScreen({
   const [picking, setPicking] = useState(false);
   const inFlight = useRef(false);
   const today = todayIso();
+  useBlockNavigationDuringSave(saving || removing);
 
   const blocked = saving || removing || form.open || !ready || isLoading || Boolean(loadError);
   useEffect(() => {
