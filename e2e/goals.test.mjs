@@ -121,7 +121,9 @@ describe('savings goals', () => {
       .fill(backend.contributionDay);
     await press(page, 'Confirm affordable dated contribution');
     await page.getByText(`${backend.contributionDay} · $25.00`).waitFor({ timeout: 30000 });
+    await page.setViewportSize({ width: 420, height: 3000 });
     await shoot(page, 'goals-details-funded-light-420');
+    await page.setViewportSize({ width: 420, height: 860 });
 
     // release part of the reservation, then correct the release
     const release = page.getByTestId('goalRelease');
@@ -145,7 +147,9 @@ describe('savings goals', () => {
     assert.equal(await cycleLine(page), reserved);
     await release.getByText('Recorded progress: $200.00').waitFor();
     await details.getByText('$200.00').waitFor();
+    await page.setViewportSize({ width: 420, height: 3000 });
     await shoot(page, 'goals-details-released-light-420');
+    await page.setViewportSize({ width: 420, height: 860 });
 
     // the same figures on the goals tab and on Home
     await press(page, 'Go back');
