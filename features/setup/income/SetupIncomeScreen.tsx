@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
+import { UNAVAILABLE_RECORD_MESSAGE } from '@/core/spending-plan/summary';
 import {
   createRecurringTransaction,
   deleteRecurringTransaction,
@@ -84,7 +85,8 @@ export function SetupIncomeContent() {
     }
   };
 
-  const saveEdit = async (id: string, values: IncomeValues) => {
+  const saveEdit = async (id: string | null, values: IncomeValues) => {
+    if (!id) throw new Error(UNAVAILABLE_RECORD_MESSAGE);
     const streamCurrency = recurringEditorCurrency(id, entries, currency);
     const entry = entries.find((item) => item.id === id);
     await updateRecurringIncome(id, { ...values, currency: streamCurrency }, entry?.updatedAt);
@@ -369,7 +371,7 @@ export function SetupIncomeContent() {
           setSheetVisible(false);
           setEditingId(null);
         }}
-        onSubmit={(values) => saveEdit(editingId ?? '', values)}
+        onSubmit={(values) => saveEdit(editingId, values)}
       />
     </Screen>
   );
