@@ -103,6 +103,13 @@ const savesSent = () =>
 
 const tile = (name: string) => press(name);
 
+// the editors' timed draft writes land inside the test that caused them
+afterEach(async () => {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 300));
+  });
+});
+
 describe('the spending plan editor', () => {
   it.each([
     ['no device draft', undefined, '$400.00 / monthly', 0],
