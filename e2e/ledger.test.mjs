@@ -174,7 +174,10 @@ describe('the ledger', () => {
     test(`draws the tab, the editor and the detail (${look.name})`, async () => {
       const app = await openApp('/expenses', { scheme: look.scheme, width: look.width });
       const { page } = app;
-      await page.getByRole('button', { name: /^Coffee beans, / }).first().waitFor({ timeout: 30000 });
+      await page
+        .getByRole('button', { name: /^Coffee beans, / })
+        .first()
+        .waitFor({ timeout: 30000 });
       await shoot(page, `ledger-tab-${look.name}`);
       await button(page, 'Add transaction').click();
       await page.getByText('Draft - not submitted.').waitFor();
