@@ -196,6 +196,9 @@ describe('savings goals', () => {
     await page.getByLabel('Goals tab').click();
     await page.reload();
     await press(page, 'Manage Road bike goal');
+    await page.getByText('Manage this savings goal.').waitFor();
+    await page.waitForTimeout(500); // the sheet has faded in
+    await shoot(page, 'goals-manage-menu-light-420');
     await press(page, 'Delete goal');
     await page
       .getByText('Goal deleted. Your accounts and transactions are unchanged.')
