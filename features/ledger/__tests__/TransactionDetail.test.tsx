@@ -1,4 +1,4 @@
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
 import { captureAlerts } from '@/shell/auth-kit/testing';
 import { backend, commands, entry, flush, MONTH, prepare, press, show, type } from './harness';
@@ -16,6 +16,21 @@ const REFUND = 'f0000000-0000-4000-8000-000000000002';
 const expense = entry({ id: EXPENSE, description: 'Headphones', amount: 5000 });
 const refund = entry({ id: REFUND, amount: -2000, refund_of: EXPENSE });
 const reversal = entry({ amount: 2000, refund_of: EXPENSE, refund_reversal_of: REFUND });
+
+/** Alerts of the screen, answered inside act so their state updates settle. */
+function alertsOf() {
+  const { alerts } = captureAlerts();
+  const answer = async (label: string) => {
+    await act(async () => {
+      await alerts
+        .at(-1)
+        ?.buttons.find((button) => button.text === label)
+        ?.onPress?.();
+    });
+    await flush();
+  };
+  return { alerts, answer };
+}
 
 const disabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled;
@@ -43,7 +58,7 @@ describe('TransactionDetail refunds', () => {
   });
 
   it('reverses a refund after asking, then shows both cards and the full refundable amount', async () => {
-    const { alerts, answer } = captureAlerts();
+    const { alerts, answer } = alertsOf();
     prepare({
       transactions: [expense, refund],
       command: (operation) => {
@@ -138,7 +153,7 @@ describe('TransactionDetail refunds', () => {
 
 describe('TransactionDetail delete', () => {
   it('asks first, deletes the version it read, and lands on the month with the notice', async () => {
-    const { alerts, answer } = captureAlerts();
+    const { alerts, answer } = alertsOf();
     prepare({ transactions: [expense] });
     const view = await show(`/transaction/${EXPENSE}`);
     await press('Delete transaction');
