@@ -61,7 +61,14 @@ function helpers(page) {
       .first()
       .waitFor({ timeout });
   /** Every look of the current screen, scrolled to the top. */
-  const looks = async (name) => {
+  const looks = async (name, { top = false } = {}) => {
+    if (top) {
+      await page.evaluate(() => {
+        for (const element of document.querySelectorAll('*')) {
+          if (element.scrollTop > 0) element.scrollTop = 0;
+        }
+      });
+    }
     for (const look of LOOKS) {
       await page.setViewportSize({ width: look.width, height: 860 });
       await page.emulateMedia({ colorScheme: look.scheme });
@@ -156,7 +163,7 @@ test('signs up and walks the whole setup to the first month', async () => {
     await field('Already saved (USD; enter 0 if none)').fill('100');
     await button('Confirm savings goal').click();
     await button('Edit goal Emergency fund').waitFor({ timeout: 20000 });
-    await looks('goals');
+    await looks('goals', { top: true });
     await button('Next: starting picture').click();
 
     await shows('● 07 REVIEW YOUR PLAN');
@@ -197,6 +204,7 @@ test('signs up and walks the whole setup to the first month', async () => {
     await button('Already paid before joining').click();
     await shows(/^Rent · .* · Reported paid before joining$/);
     await looks('first-month');
+    await looks('first-month-top', { top: true });
 
     // Home and the budget tab count the earlier expense in its month; the cash stays as it was
     await page.goto(`${site.url}/`);

@@ -53,7 +53,7 @@ export function FirstMonthScreen() {
   return (
     <Screen testID="firstMonthScreen" topInset>
       <View style={styles.column}>
-        <Card>
+        <Card style={styles.card}>
           <View style={styles.cardBody}>
             <Text style={[styles.eyebrow, { color: colors.semantic.income }]}>
               YOUR FIRST MONTH
@@ -198,7 +198,7 @@ function OptionalSection({
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
   return (
-    <Card>
+    <Card style={styles.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -514,6 +514,7 @@ function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: bo
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 16 },
+  card: { padding: 16 },
   cardBody: { gap: 10 },
   eyebrow: { fontFamily: fontFamily.bold, fontSize: 12, letterSpacing: 1 },
   title: { fontFamily: fontFamily.bold, fontSize: 24, lineHeight: 30 },
