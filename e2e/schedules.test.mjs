@@ -32,6 +32,9 @@ after(async () => {
   await backend?.stop();
 });
 
+// generous: CI runs every browser test file at once on one machine
+const WAIT = 60000;
+
 const TODAY = new Date().toISOString().slice(0, 10);
 const monthAhead = (n) => {
   const [year, month] = TODAY.split('-').map(Number);
@@ -53,7 +56,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function press(page, name) {
   const target = button(page, name);
-  await target.waitFor({ timeout: 30000 });
+  await target.waitFor({ timeout: WAIT });
   await target.click();
 }
 
@@ -63,7 +66,7 @@ async function addTemplate(page, { income = false, name, amount, date }) {
   await page.getByLabel('Recurring amount').fill(amount);
   await page.getByLabel('Next due date').fill(date);
   await press(page, 'Add recurring transaction');
-  await page.getByText(name, { exact: true }).first().waitFor({ timeout: 30000 });
+  await page.getByText(name, { exact: true }).first().waitFor({ timeout: WAIT });
 }
 
 const card = (page, title, date = TODAY) =>
@@ -75,7 +78,7 @@ describe('schedules', () => {
   test('a bill and an income from their templates to their settled dates', async () => {
     const app = await open('/schedule-templates', { width: 420 });
     const { page } = app;
-    await page.getByText('No recurring transactions').waitFor({ timeout: 30000 });
+    await page.getByText('No recurring transactions').waitFor({ timeout: WAIT });
     await addTemplate(page, { name: 'Rent', amount: '1200', date: TODAY });
     await addTemplate(page, { income: true, name: 'Salary', amount: '3000', date: TODAY });
     await page.getByText('$1,200 scheduled out · $3,000 scheduled in', { exact: false }).waitFor();
@@ -84,7 +87,7 @@ describe('schedules', () => {
     await press(page, 'View dated occurrences');
     await page.waitForURL((url) => url.pathname === '/schedules');
     const rent = card(page, 'Rent');
-    await rent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: 30000 });
+    await rent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: WAIT });
     await card(page, 'Salary').getByText('Expected receipt: $3,000.00 · pending').waitFor();
 
     await press(page, 'Calendar by date');
@@ -97,19 +100,19 @@ describe('schedules', () => {
     await press(page, 'Record payment for Rent');
     await page.getByLabel('Actual amount (USD)').fill('500');
     await press(page, 'Confirm actual money movement');
-    await rent.getByText('Still expected: $700.00').waitFor({ timeout: 30000 });
+    await rent.getByText('Still expected: $700.00').waitFor({ timeout: WAIT });
     await rent.getByText('Expected bill: $1,200.00 · partial').waitFor();
     await shoot(page, 'schedules-partial-light-420');
     await press(page, `Reverse $500.00 recorded ${TODAY}`);
-    await rent.getByText('Still expected: $1,200.00').waitFor({ timeout: 30000 });
+    await rent.getByText('Still expected: $1,200.00').waitFor({ timeout: WAIT });
     assert.equal(await button(page, `Reverse $500.00 recorded ${TODAY}`).count(), 0);
 
     // the next date of the bill is skipped
     await press(page, 'Next month');
     const nextRent = page.getByTestId(/^occurrence-/).filter({ hasText: '· Rent' });
-    await nextRent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: 30000 });
+    await nextRent.getByText('Expected bill: $1,200.00 · pending').waitFor({ timeout: WAIT });
     await nextRent.getByRole('button', { name: 'Skip remaining Rent', exact: true }).click();
-    await nextRent.getByText('Skipped remainder: $1,200.00').waitFor({ timeout: 30000 });
+    await nextRent.getByText('Skipped remainder: $1,200.00').waitFor({ timeout: WAIT });
     await press(page, 'Previous month');
 
     // the income comes later than planned, then arrives
@@ -119,29 +122,29 @@ describe('schedules', () => {
     await page
       .getByText('Receipt expectation saved. No cash was added.', { exact: false })
       .waitFor({
-        timeout: 30000,
+        timeout: WAIT,
       });
     await press(page, 'Record receipt for Salary');
     await press(page, 'Confirm actual money movement');
-    await page.getByText('Expected receipt: $3,000.00 · settled').waitFor({ timeout: 30000 });
+    await page.getByText('Expected receipt: $3,000.00 · settled').waitFor({ timeout: WAIT });
     await shoot(page, 'schedules-income-received-light-420');
 
     // stopping the bill: its dated bills stay, no new month gets one
     await press(page, 'Manage schedule templates');
     await page.waitForURL((url) => url.pathname === '/schedule-templates');
     await press(page, 'Stop Rent');
-    await button(page, 'Stop Rent').waitFor({ state: 'detached', timeout: 30000 });
+    await button(page, 'Stop Rent').waitFor({ state: 'detached', timeout: WAIT });
     await press(page, 'View dated occurrences');
     await page.waitForURL((url) => url.pathname === '/schedules');
     // the earlier schedules screen stays hidden under this one
-    await shown(page.getByText(`${TODAY} · Salary`)).waitFor({ timeout: 30000 });
+    await shown(page.getByText(`${TODAY} · Salary`)).waitFor({ timeout: WAIT });
     for (let step = 0; step < 3; step += 1) await shown(button(page, 'Next month')).click();
     const later = shown(page.getByTestId(/^occurrence-/));
     await later
       .filter({ hasText: `${monthAhead(3)}-` })
       .filter({ hasText: '· Salary' })
       .waitFor({
-        timeout: 30000,
+        timeout: WAIT,
       });
     assert.equal(await later.filter({ hasText: '· Rent' }).count(), 0);
     await shoot(page, 'schedules-stopped-light-420');
@@ -160,11 +163,11 @@ describe('schedules', () => {
         ['/legacy-commitments', 'Review Water bill', 'legacy'],
       ]) {
         const app = await open(path, options);
-        await app.page.getByText(wait, { exact: true }).first().waitFor({ timeout: 30000 });
+        await app.page.getByText(wait, { exact: true }).first().waitFor({ timeout: WAIT });
         await app.page
           .getByText(/Loading/)
           .first()
-          .waitFor({ state: 'detached', timeout: 30000 });
+          .waitFor({ state: 'detached', timeout: WAIT });
         await shoot(app.page, `schedules-${step}-${look.name}`);
         if (step === 'list') {
           await press(app.page, 'Record payment for Rent');
@@ -191,7 +194,7 @@ describe('schedules', () => {
     await press(page, 'Confirm a separate unpaid obligation');
     await page
       .getByText('All recorded checklist commitments have been reconciled.')
-      .waitFor({ timeout: 30000 });
+      .waitFor({ timeout: WAIT });
     await shoot(page, 'schedules-legacy-adopted-light-360');
     await press(page, 'Back to schedules');
     await page.waitForURL((url) => url.pathname === '/schedules');

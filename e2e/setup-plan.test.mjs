@@ -128,8 +128,11 @@ describe('a new user planning their money', () => {
   });
 
   test('opens the stored plan in edit mode and changes one limit', async () => {
-    const app = await openApp('/setup/spending?mode=edit', { signedIn: true, width: 400 });
+    const app = await openApp('/budgets', { signedIn: true, width: 400 });
     const { page } = app;
+    await button(page, 'Edit spending plan').click({ timeout: 30000 });
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 20000 });
+    assert.equal(new URL(page.url()).searchParams.get('mode'), 'edit');
     await page.getByText('Edit plan').waitFor({ timeout: 30000 });
     assert.equal(await button(page, 'Skip for now').count(), 0);
     await button(page, 'Open Everyday spending').click();
@@ -141,7 +144,7 @@ describe('a new user planning their money', () => {
     await button(page, 'Edit Annual insurance').waitFor();
     await button(page, 'Open Your plan').click();
     await button(page, 'Save spending plan').click();
-    await page.waitForURL((url) => url.pathname !== '/setup/spending', { timeout: 30000 });
+    await page.waitForURL((url) => url.pathname === '/budgets', { timeout: 30000 });
 
     // the stored plan holds the new limit and still one occasional cost
     await page.goto(`${site.url}/setup/spending?mode=edit`);

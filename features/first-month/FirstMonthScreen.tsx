@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatMoney, monthKeyFromDate, monthLabel, parseMoney, type MonthKey } from '@/core';
 import { useMonthlyBudgets } from '@/lib/budgets';
+import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { financeCommand } from '@/lib/finance-commands';
 import { saveOpeningSpending, type FirstMonthState, type OpeningBaseline } from '@/lib/first-month';
 import { useRecurringTransactions } from '@/lib/schedules';
@@ -28,6 +29,7 @@ export function FirstMonthScreen() {
   const { colors } = useTheme();
   const first = useFirstMonth();
   const { state, busy } = first;
+  useBlockNavigationDuringSave(busy);
   const monthKey: MonthKey | null = state ? (state.month.slice(0, 7) as MonthKey) : null;
   const limits = useMonthlyBudgets(monthKey ?? monthKeyFromDate(new Date()));
 
@@ -51,7 +53,7 @@ export function FirstMonthScreen() {
   return (
     <Screen testID="firstMonthScreen" topInset>
       <View style={styles.column}>
-        <Card>
+        <Card style={styles.card}>
           <View style={styles.cardBody}>
             <Text style={[styles.eyebrow, { color: colors.semantic.income }]}>
               YOUR FIRST MONTH
@@ -196,7 +198,7 @@ function OptionalSection({
   const { colors } = useTheme();
   const [expanded, setExpanded] = useState(false);
   return (
-    <Card>
+    <Card style={styles.card}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -512,6 +514,7 @@ function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: bo
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 16 },
+  card: { padding: 16 },
   cardBody: { gap: 10 },
   eyebrow: { fontFamily: fontFamily.bold, fontSize: 12, letterSpacing: 1 },
   title: { fontFamily: fontFamily.bold, fontSize: 24, lineHeight: 30 },

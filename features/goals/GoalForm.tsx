@@ -80,28 +80,31 @@ export function GoalForm() {
     setLoading(true);
     setLoadError(null);
     setSaveError(null);
-    getSavingsGoal(id).then(
-      (row) => {
+    void (async () => {
+      try {
+        const row = await getSavingsGoal(id);
         if (!current()) return;
         if (!row) {
           setGoal(null);
           setLoadError(GONE_TEXT);
         } else {
+          // the amounts are read before anything is shown, so a row they refuse is a failed load
+          const targetText = amountInput(row.target_amount, row.currency);
+          const savedText = amountInput(row.current_amount, row.currency);
           setGoal(row);
           setProvenance(readProvenance(row.progress_provenance));
           setName(row.name);
-          setTarget(amountInput(row.target_amount, row.currency));
-          setSaved(amountInput(row.current_amount, row.currency));
+          setTarget(targetText);
+          setSaved(savedText);
           setDeadline(row.deadline ?? '');
         }
-        setLoading(false);
-      },
-      (failure: unknown) => {
+      } catch (failure) {
         if (!current()) return;
+        setGoal(null);
         setLoadError(failureText(failure, LOAD_FALLBACK_TEXT));
-        setLoading(false);
-      },
-    );
+      }
+      if (current()) setLoading(false);
+    })();
     return () => {
       // a newer load or the closing of the screen drops this one's answer
       loadRun.current += 1;

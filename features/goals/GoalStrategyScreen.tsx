@@ -47,8 +47,9 @@ export function GoalStrategyScreen() {
   const [changes, setChanges] = useState(0);
 
   // A confirmed change refreshes the figures in place: the panels, what is typed in them and
-  // their messages stay while the strategy and the cycle summary load again.
-  const onChanged = useCallback(async () => {
+  // their messages stay while the strategy (and, after a reservation or a release, the cycle
+  // summary and the panels' own figures) load again.
+  const onMoneyChanged = useCallback(async () => {
     setChanges((count) => count + 1);
     await refresh();
   }, [refresh]);
@@ -119,7 +120,8 @@ export function GoalStrategyScreen() {
             strategy={strategy}
             goalId={id ?? strategy.goalId}
             changes={changes}
-            onChanged={onChanged}
+            onMoneyChanged={onMoneyChanged}
+            onPlanChanged={refresh}
             onAdjust={() =>
               router.push({ pathname: '/goal-modal', params: { id: id ?? strategy.goalId } })
             }
@@ -135,14 +137,16 @@ function StrategyBody({
   strategy,
   goalId,
   changes,
-  onChanged,
+  onMoneyChanged,
+  onPlanChanged,
   onAdjust,
   onBudget,
 }: {
   strategy: GoalStrategy;
   goalId: string;
   changes: number;
-  onChanged(): Promise<void>;
+  onMoneyChanged(): Promise<void>;
+  onPlanChanged(): Promise<void>;
   onAdjust(): void;
   onBudget(): void;
 }) {
@@ -231,19 +235,19 @@ function StrategyBody({
       <GoalRelease
         goalId={goalId}
         currency={strategy.currency}
-        onChanged={onChanged}
+        onChanged={onMoneyChanged}
         changes={changes}
       />
       <GoalFunding
         goalId={goalId}
         currency={strategy.currency}
-        onChanged={onChanged}
+        onChanged={onMoneyChanged}
         changes={changes}
       />
       <GoalContributions
         goalId={goalId}
         currency={strategy.currency}
-        onChanged={onChanged}
+        onChanged={onPlanChanged}
         changes={changes}
       />
 

@@ -158,7 +158,7 @@ export function HomeOverview({
             {`Current user-reported balances · ${cur} · includes money set aside and credit balances`}
           </Text>
           <View style={{ height: 1, backgroundColor: 'rgba(246, 248, 243, 0.22)' }} />
-          <View style={{ flexDirection: narrow ? 'column' : 'row', gap: 14 }}>
+          <View testID="homeFigures" style={{ flexDirection: narrow ? 'column' : 'row', gap: 14 }}>
             <HeroFigure
               p={p}
               label={`${model.monthLabel} recorded income`}

@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -113,13 +113,15 @@ export function TransactionsScreen() {
     }, []),
   );
 
-  const ledger = useTransactions(search, shown);
+  // The field answers each keystroke at once; the month is filtered in a render that yields.
+  const deferredSearch = useDeferredValue(search);
+  const ledger = useTransactions(deferredSearch, shown);
   const locale = ledger.locale;
   const sections = useMemo(
     () => daySections(ledger.transactions, filter, locale),
     [ledger.transactions, filter, locale],
   );
-  const filtered = search.trim() !== '' || filter !== 'all';
+  const filtered = deferredSearch.trim() !== '' || filter !== 'all';
   const shownCount = useMemo(
     () => sections.reduce((sum, section) => sum + section.data.length, 0),
     [sections],
@@ -426,7 +428,8 @@ export function TransactionsScreen() {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       initialNumToRender={14}
-      windowSize={7}
+      windowSize={5}
+      maxToRenderPerBatch={10}
       refreshControl={
         <RefreshControl
           refreshing={ledger.hasLoaded && ledger.isLoading}

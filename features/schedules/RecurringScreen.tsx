@@ -5,6 +5,7 @@ import { useBlockNavigationDuringSave, useEditorDraft } from '@/lib/drafts';
 import { failureText } from '@/lib/errors';
 import { useProfile } from '@/lib/profile';
 import { useReminderStatus } from '@/lib/reminders';
+import { useAuth } from '@/lib/session';
 import {
   createRecurringTransaction,
   deleteRecurringTransaction,
@@ -16,6 +17,7 @@ import {
 import { Button, DataNotice, EmptyState, Screen } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { askFirst } from './ask';
+import { forgetEditorDraft } from './forgetDraft';
 import { Body, Heading } from './Parts';
 import { DRAFT_STORAGE_TEXT } from './SchedulesScreen';
 import { TemplateCard } from './TemplateCard';
@@ -46,6 +48,7 @@ export function RecurringScreen() {
   const rowBusyRef = useRef<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
+  const userId = useAuth().session?.user.id ?? null;
   const { profile, isLoading: profileLoading } = useProfile();
   const profileCurrency = profile?.currency?.trim().toUpperCase() || null;
   const currency = (edited?.currency ?? profileCurrency ?? 'USD').toUpperCase();
@@ -76,8 +79,10 @@ export function RecurringScreen() {
   useEffect(() => {
     if (!edited) return;
     const fresh = sameTemplateNewVersion(edited, list.items);
-    if (fresh) setEdited(fresh);
-  }, [edited, list.items]);
+    if (!fresh) return;
+    forgetEditorDraft(userId, currency, templateDraftName(edited));
+    setEdited(fresh);
+  }, [edited, list.items, userId, currency]);
 
   const scroll = useRef<ScrollViewInstance>(null);
   const formY = useRef(0);

@@ -9,11 +9,13 @@ import { failureText } from '@/lib/errors';
 import { financeCommand, type FinanceArguments } from '@/lib/finance-commands';
 import { randomUuid } from '@/lib/platform/uuid';
 import { planningCalendar, useProfile } from '@/lib/profile';
+import { useAuth } from '@/lib/session';
 import { Button, DataNotice, Screen } from '@/shell/kit';
 import { SetupChoice } from '@/shell/setup-kit';
 import { useSingleFlight } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { askFirst } from './ask';
+import { forgetEditorDraft } from './forgetDraft';
 import { OccurrenceCard } from './OccurrenceCard';
 import {
   canResolve,
@@ -64,6 +66,7 @@ export function SchedulesScreen() {
   const [view, setView] = useState(() => viewFilterOf(params.view));
   const [chosenDate, setChosenDate] = useState<string | null>(null);
 
+  const userId = useAuth().session?.user.id ?? null;
   const { profile, isLoading: profileLoading } = useProfile();
   const calendar = planningCalendar(profile, profileLoading);
   const zone = calendar.timezone;
@@ -155,6 +158,8 @@ export function SchedulesScreen() {
       const fresh = await board.reload();
       if (fresh) {
         const now = fresh.find((candidate) => candidate.id === row.id);
+        if (now?.updated_at !== row.updated_at)
+          forgetEditorDraft(userId, row.currency, settlementDraftName(row));
         setSettling(now && canResolve(now) ? now : null);
         setMessage(outcome.message);
       } else {

@@ -35,11 +35,9 @@ const NO_TOTALS: LedgerTotals = {
   net: zeroMoney('USD'),
 };
 
-function matches(item: TransactionListItem, needle: string, locale: string): boolean {
-  return (
-    item.title.toLocaleLowerCase(locale).includes(needle) ||
-    item.category.toLocaleLowerCase(locale).includes(needle)
-  );
+/** Whether the lower-cased title or category contains the needle. */
+function matches([title, category]: readonly [string, string], needle: string): boolean {
+  return title.includes(needle) || category.includes(needle);
 }
 
 /** The transactions tab's month: loads on focus and on a change of month; searching never loads. */
@@ -67,10 +65,21 @@ export function useTransactions(
   const ledger = held && held.month === month ? held : null;
   const locale = ledger?.locale ?? DEFAULT_LOCALE;
   const items = ledger?.items ?? NO_ITEMS;
+  // Lower-cased once per load: a locale-aware lower-casing of every row on each keystroke costs
+  // more than a frame on a month of thousands of entries.
+  const searchable = useMemo(
+    () =>
+      items.map(
+        (item) =>
+          [item.title.toLocaleLowerCase(locale), item.category.toLocaleLowerCase(locale)] as const,
+      ),
+    [items, locale],
+  );
   const transactions = useMemo(() => {
     const needle = search.trim().toLocaleLowerCase(locale);
-    return needle === '' ? items : items.filter((item) => matches(item, needle, locale));
-  }, [items, search, locale]);
+    if (needle === '') return items;
+    return items.filter((_item, index) => matches(searchable[index] ?? ['', ''], needle));
+  }, [items, searchable, search, locale]);
   const foreignCount = useMemo(
     () => items.filter((item) => item.isForeignCurrency).length,
     [items],

@@ -257,6 +257,14 @@ describe('editing and removing', () => {
       () => backend.on('transactions', () => ({ error: { message: 'down' } })),
       'Unable to check account activity.',
     ],
+    [
+      'a delete that removes nothing',
+      () =>
+        backend.on('accounts', (request) =>
+          request.kind === 'delete' ? { data: [] } : { data: rows },
+        ),
+      'Unable to delete this account.',
+    ],
   ])('shows why %s stays', async (_case, arrange, text) => {
     await show([account(1)]);
     arrange();

@@ -8,6 +8,7 @@ import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { failureText } from '@/lib/errors';
 import { financeCommand } from '@/lib/finance-commands';
 import { Button, DataNotice, useSingleFlight } from '@/shell/kit';
+import { fontFamily } from '@/shell/theme';
 import { AppText, Line, Panel, SetupChoice, SetupField } from '@/shell/setup-kit';
 import {
   canRecordRepayment,
@@ -142,7 +143,9 @@ export function DebtRepayments({ accounts, refresh }: DebtRepaymentsProps) {
                 open?.kind === 'repayment' && open.form.id === requirement.id ? open.form : null;
               return (
                 <View key={requirement.id} testID="debtRequirement" style={{ gap: 8 }}>
-                  <AppText style={{ fontSize: 14, lineHeight: 20, fontWeight: '600' }}>
+                  <AppText
+                    style={{ fontSize: 14, lineHeight: 20, fontFamily: fontFamily.semibold }}
+                  >
                     {`${requirementHeadline(requirement)} · ${show(requirement.remaining, account.currency)} remaining`}
                   </AppText>
                   {requirement.remaining > debt ? (

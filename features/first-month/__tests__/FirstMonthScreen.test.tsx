@@ -13,6 +13,7 @@ import { FirstMonthScreen } from '../FirstMonthScreen';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/first-month/__tests__/fakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));
 jest.mock('@/lib/session', () =>
   require('@/features/first-month/__tests__/fakes').fakeSessionModule(),
 );
@@ -280,6 +281,21 @@ describe('the first month', () => {
     backend.on('get_schedule_snapshot', () => ({ data: [] }));
     await press('Retry earlier information', 30);
     expect(screen.queryByText('Your earlier bills could not be loaded. Try again.')).toBeNull();
+  });
+
+  it('shows a failure of the limits alone and clears it when a retry reloads them', async () => {
+    await setup({ limits: [limit('Groceries', null)] });
+    backend.on('budgets', () => ({ error: { message: 'down' } }));
+    act(() => fakeFocus.blur());
+    act(() => fakeFocus.focus());
+    await flush(30);
+    const failed = 'Your budget progress could not be loaded. Your saved limits are unchanged.';
+    expect(screen.getByText(failed)).toBeTruthy();
+    backend.on('budgets', (request) => ({
+      data: request.single ? null : [limit('Groceries', null)],
+    }));
+    await press('Retry earlier information', 40);
+    expect(screen.queryByText(failed)).toBeNull();
   });
 
   it('starts tracking at once, before anything has loaded', async () => {

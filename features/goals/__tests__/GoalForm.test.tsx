@@ -159,6 +159,13 @@ describe('editing a goal', () => {
     expect(screen.queryByLabelText('Goal name')).toBeNull();
   });
 
+  it('shows a stored amount it cannot edit as a failed load rather than loading forever', async () => {
+    backend.rows('goals', [goalRow({ target_amount: 2 ** 53 })]);
+    await open(`/goal-modal?id=${GOAL_ID}`);
+    expect(screen.getByText('Amount exceeds safe precision.')).toBeTruthy();
+    expect(button('Retry goal')).toBeTruthy();
+  });
+
   it('loads the stored values and writes them back on the version read', async () => {
     backend.rows('goals', [goalRow({ deadline: '2026-05-01', progress_provenance: 'odd' })]);
     await open(`/goal-modal?id=${GOAL_ID}`);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { useRouter } from 'expo-router';
+import { Alert, Pressable, Text } from 'react-native';
 import { todayIso } from '@/core/models';
 import { announceGoalMutation } from '@/lib/goals';
 import { installClock } from '@/lib/platform/clock';
@@ -165,7 +166,35 @@ describe('the goal list', () => {
   });
 });
 
+function FormStandIn() {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Finish form"
+      onPress={() => {
+        announceGoalMutation('Goal created.');
+        router.back();
+      }}
+    >
+      <Text>form</Text>
+    </Pressable>
+  );
+}
+
 describe('the goal notice', () => {
+  it('shows the notice posted by the form on return and shows all goals again', async () => {
+    backend.rows('goals', [goalRow()]);
+    await renderGoals({ index: GoalsScreen, 'goal-modal': FormStandIn }, '/');
+    await press('Reached goals');
+    expect(cards()).toHaveLength(0);
+    await press('Add goal');
+    await press('Finish form');
+    expect(screen.getByText('Goal created.')).toBeTruthy();
+    expect(button('All goals').props.accessibilityState.selected).toBe(true);
+    expect(cards()).toHaveLength(1);
+  });
+
   it('shows a fresh notice on focus until it is dismissed', async () => {
     const clock = manualClock();
     const restore = installClock(clock);

@@ -4,6 +4,8 @@ import { Text } from 'react-native';
 import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
 import { RouteTable } from '@/shell/routes/table';
 import { SafeArea } from '@/shell/testing/render';
+import { flat } from '@/shell/testing/styles';
+import { setWindow } from '@/shell/testing/window';
 import { ThemeProvider } from '@/shell/theme';
 import { HomeScreen } from '../HomeScreen';
 import { goalPercent, greetingTitle } from '../homeRules';
@@ -273,6 +275,20 @@ describe('the month figures', () => {
     expect(button('View Middle, 0% saved')).toBeTruthy();
     expect(screen.queryByText('Oldest')).toBeNull();
     expect(screen.getByText('150.00 / 100.00 EUR')).toBeTruthy();
+  });
+});
+
+describe('the narrow layout', () => {
+  afterEach(() => setWindow({ width: 400, height: 800 }));
+
+  it.each([
+    [{ width: 359, height: 800 }, 'column'],
+    [{ width: 360, height: 800 }, 'row'],
+    [{ width: 420, height: 800, fontScale: 1.2 }, 'column'],
+  ])('lays the month figures out for %o as a %s', async (window, direction) => {
+    setWindow(window);
+    await show({ accounts: [accountRow('USD', 1)] });
+    expect(flat(screen.getByTestId('homeFigures').props.style).flexDirection).toBe(direction);
   });
 });
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { SchedulesScreen } from '../SchedulesScreen';
-import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
+import { deviceDraftKey, editorDraftSuffix, readDraftKey, writeDraftKey } from '@/lib/drafts';
 import { ADA } from '@/shell/testing/device';
 import { settlementDraftName, SETTLEMENT_TEXTS } from '../settlement';
 import {
@@ -329,10 +329,19 @@ describe('the settlement editor', () => {
     state.replies.push(refusal('This bill or income changed. Reload it. Nothing was changed.'));
     const newer = { ...row, updated_at: '2026-02-02T00:00:00.000002+00:00', outstanding: 30000 };
     state.rows = [newer];
+    const oldDraft = deviceDraftKey(ADA, 'USD', editorDraftSuffix(settlementDraftName(row)));
+    await writeDraftKey(oldDraft, {
+      account: ACCOUNT.id,
+      amount: '1',
+      date: day(0),
+      included: false,
+    });
     await confirm();
     expect(
       screen.getByText('This bill or income changed. Reload it. Nothing was changed.'),
     ).toBeTruthy();
+    // the draft of the refused version cannot come back
+    expect(await readDraftKey(oldDraft)).toBeNull();
     typeInto('Actual amount (USD)', '300');
     await confirm();
     expect(state.commands).toHaveLength(2);

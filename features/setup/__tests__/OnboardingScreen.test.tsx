@@ -196,6 +196,12 @@ describe('the onboarding host', () => {
     await press('Next: savings goal', 30);
     expect(profiles.writes.at(-1)).toMatchObject({ onboarding_current_step: 8 });
     expect(heading()).toBe('● 07 REVIEW YOUR PLAN');
+    await flush(30);
+    await press('Edit spending and occasional costs');
+    expect(nav.push).toHaveBeenCalledWith({
+      pathname: '/setup/spending',
+      params: { mode: 'edit' },
+    });
   });
 
   it('starts the first month, then finishes and opens it', async () => {

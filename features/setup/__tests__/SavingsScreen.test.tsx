@@ -9,6 +9,9 @@ import { flush, press, profileRow, profilesTable, type Row } from './fakes';
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/setup/__tests__/fakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () =>
+  require('@/features/setup/__tests__/fakes').fakeReactNavigation(),
+);
 jest.mock('@/lib/session', () => require('@/features/setup/__tests__/fakes').fakeSessionModule());
 
 const TODAY = todayIso();

@@ -7,6 +7,9 @@ import { confirmedAt, flush, nav, press, profileRow, profilesTable, type Row } f
 
 jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/setup/__tests__/fakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () =>
+  require('@/features/setup/__tests__/fakes').fakeReactNavigation(),
+);
 jest.mock('@/lib/session', () => require('@/features/setup/__tests__/fakes').fakeSessionModule());
 
 async function setup(profile: Row = {}) {

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
+import { UNAVAILABLE_RECORD_MESSAGE } from '@/core/spending-plan/summary';
 import {
   createRecurringTransaction,
   deleteRecurringTransaction,
@@ -48,6 +49,16 @@ export function SetupIncomeContent() {
   const edited = editingId ? entries.find((entry) => entry.id === editingId) : undefined;
   const totals = useMemo(() => monthlyIncomeText(entries), [entries]);
 
+  // An earlier answer of "no regular income" comes back once, as the screen opens; removing the
+  // last stream later never ticks the box on the user's behalf.
+  const answerRestored = useRef(false);
+  const completedSteps = steps.profile?.onboarding_completed_steps;
+  useEffect(() => {
+    if (answerRestored.current || list.isLoading || list.error || !completedSteps) return;
+    answerRestored.current = true;
+    if (entries.length === 0 && completedSteps.includes('income')) setNoRegularIncome(true);
+  }, [list.isLoading, list.error, completedSteps, entries.length]);
+
   const addIncome = async (values: IncomeValues) => {
     // a stream is only ever created in the currency the user chose
     if (!steps.profile) {
@@ -74,7 +85,8 @@ export function SetupIncomeContent() {
     }
   };
 
-  const saveEdit = async (id: string, values: IncomeValues) => {
+  const saveEdit = async (id: string | null, values: IncomeValues) => {
+    if (!id) throw new Error(UNAVAILABLE_RECORD_MESSAGE);
     const streamCurrency = recurringEditorCurrency(id, entries, currency);
     const entry = entries.find((item) => item.id === id);
     await updateRecurringIncome(id, { ...values, currency: streamCurrency }, entry?.updatedAt);
@@ -359,7 +371,7 @@ export function SetupIncomeContent() {
           setSheetVisible(false);
           setEditingId(null);
         }}
-        onSubmit={(values) => saveEdit(editingId ?? '', values)}
+        onSubmit={(values) => saveEdit(editingId, values)}
       />
     </Screen>
   );

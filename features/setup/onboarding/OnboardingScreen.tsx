@@ -194,6 +194,7 @@ export function OnboardingScreen() {
               variant="text"
               disabled={navDisabled}
               onPress={() => void saveAndContinue(true)}
+              style={styles.compact}
             />
           ) : null}
           {shown >= 8 ? (
@@ -301,9 +302,10 @@ export function OnboardingScreen() {
 
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 640, alignSelf: 'center', gap: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chevron: { paddingHorizontal: 6, minWidth: 44 },
-  brand: { flex: 1, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chevron: { paddingHorizontal: 4, minWidth: 40 },
+  compact: { paddingHorizontal: 8 },
+  brand: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
   badge: {
     width: 34,
     height: 34,

@@ -179,7 +179,8 @@ export function ReviewScreen({ home, onReadyChange, onEdit }: ReviewScreenProps)
             <Button
               label="Edit spending and occasional costs"
               variant="text"
-              onPress={() => router.push('/setup/spending')}
+              // the editor's edit mode saves and comes back here instead of opening another host
+              onPress={() => router.push({ pathname: '/setup/spending', params: { mode: 'edit' } })}
             />
           </Panel>
 

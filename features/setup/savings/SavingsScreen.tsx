@@ -4,6 +4,7 @@ import { amountInput } from '@/core/transactions';
 import { todayIso, validateSavingsGoal } from '@/core/models';
 import { summarizeSpendingPlan } from '@/core/spending-plan';
 import type { GoalProgress } from '@/core/summaries';
+import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { createGoal, deleteGoal, updateGoal, updateGoalDetails } from '@/lib/goals';
 import { useSpendingPlan } from '@/lib/spending-plan';
 import { confirmDestructive } from '@/shell/auth-kit';
@@ -16,7 +17,6 @@ import {
   Panel,
   SetupAction,
   SetupField,
-  styles,
   useSetupEntryDraft,
 } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
@@ -87,6 +87,7 @@ export function SavingsScreen({
   const [picking, setPicking] = useState(false);
   const inFlight = useRef(false);
   const today = todayIso();
+  useBlockNavigationDuringSave(saving || removing);
 
   const blocked = saving || removing || form.open || !ready || isLoading || Boolean(loadError);
   useEffect(() => {
@@ -277,7 +278,7 @@ export function SavingsScreen({
                 Change this reserve with its occasional cost in your spending plan.
               </AppText>
             ) : (
-              <View style={styles.bottom}>
+              <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>
                 <Button
                   label={`Edit goal ${goal.name}`}
                   accessibilityLabel={`Edit goal ${goal.name}`}

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SETUP_STEP_COUNT } from '@/core/catalogues';
+import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { clock } from '@/lib/platform/clock';
 import { useAuth } from '@/lib/session';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
@@ -37,6 +38,7 @@ export function SetupWelcomeContent() {
   const inFlight = useRef(false);
   const [running, setRunning] = useState<Running>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  useBlockNavigationDuringSave(running !== null);
 
   async function run(which: Exclude<Running, null>) {
     if (inFlight.current) return;

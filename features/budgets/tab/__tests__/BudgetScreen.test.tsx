@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Platform } from 'react-native';
 import { shiftMonth } from '@/core';
 import { scheduleDate } from '@/core/timezone';
 import { announceBudgetMutation } from '@/lib/budgets';
@@ -11,6 +11,7 @@ import {
   type FakeReply,
 } from '@/lib/transactions/testing';
 import { renderThemed } from '@/shell/testing/render';
+import { setWindow } from '@/shell/testing/window';
 import { captureAlerts, flush, nav, press } from '@/shell/testing/screenFakes';
 import { BudgetScreen } from '../BudgetScreen';
 
@@ -117,7 +118,10 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const disabled = (name: string | RegExp) =>
   button(name).props.accessibilityState?.disabled === true;
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setWindow({ width: 400, height: 800 });
+});
 
 describe('BudgetScreen', () => {
   it('shows the pay-cycle plan for view "plan"', async () => {
@@ -161,6 +165,19 @@ describe('BudgetScreen', () => {
     expect(screen.getByText('Remaining category budget')).toBeTruthy();
     expect(screen.getByTestId('heroAmount').props.children).toBe('78.00');
     expect(screen.getByText('5 budgets')).toBeTruthy();
+  });
+
+  it.each([
+    ['a wide window', { width: 400, height: 800 }, 32, 'row' as const],
+    ['a window under 360 points', { width: 359, height: 800 }, 28, 'column' as const],
+    ['a large font scale', { width: 400, height: 800, fontScale: 1.2 }, 28, 'column' as const],
+  ])('sizes and stacks the hero for %s', async (_name, window, size, direction) => {
+    setWindow(window);
+    await draw({ budgets: [limit('Rent', 90000)], ledger: [spend('Rent', 1000)] });
+    expect(screen.getByTestId('heroAmount')).toHaveStyle({ fontSize: size });
+    expect(screen.getByTestId('heroAmount').parent?.parent).toHaveStyle({
+      flexDirection: direction,
+    });
   });
 
   it('replaces the hero with the overlap card, naming the category once', async () => {
@@ -328,6 +345,28 @@ describe('BudgetScreen', () => {
     expect(screen.queryByRole('header', { name: 'Rent' })).toBeNull();
     expect(disabled('Current cycle plan')).toBe(false);
     expect(backHandler?.(backPress)).toBe(false);
+  });
+
+  it('draws the menu itself in the browser and confirms the removal with the page', async () => {
+    await draw({ budgets: [limit('Rent', 90000)] });
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    const confirm = jest.fn(() => true);
+    Object.defineProperty(globalThis, 'confirm', { value: confirm, configurable: true });
+    try {
+      await press('Manage Rent budget');
+      expect(screen.getByText('Manage this monthly category limit.')).toBeTruthy();
+      await press('Remove this month’s limit', 30);
+      expect(confirm).toHaveBeenCalledWith(
+        'Remove this month’s limit?\n\nRecorded expenses, earlier limits and later periods are preserved. Only this month’s limit is retired.',
+      );
+      expect(backend.commands().map((command) => command.operation)).toEqual([
+        'retire_budget_period',
+      ]);
+      expect(screen.queryByText('Manage this monthly category limit.')).toBeNull();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
   });
 
   it('shows the refusal of a stale removal and keeps the row', async () => {

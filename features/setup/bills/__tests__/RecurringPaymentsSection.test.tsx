@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 import { todayIso } from '@/core/models';
+import { writeSetupDraft } from '@/lib/drafts';
 import { deferred } from '@/lib/platform/testing';
 import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/transactions/testing';
 import { renderThemed } from '@/shell/testing/render';
@@ -31,12 +32,14 @@ const row = (id: string, fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function setup({
+async function setup({
   bills = [] as Record<string, unknown>[],
   categories = [] as Record<string, unknown>[],
+  stored = undefined as unknown,
 } = {}) {
   backend.reset();
   backend.signIn();
+  if (stored !== undefined) await writeSetupDraft(TEST_USER_ID, 'MAD', stored, 'bill');
   backend.rows('profiles', [{ id: TEST_USER_ID, currency: 'MAD', locale: 'en-US' }]);
   backend.rows('recurring_transactions', bills);
   backend.rows('categories', categories);
@@ -56,7 +59,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the bills editor', () => {
   it('opens a preset with its category, then creates the missing category before the bill', async () => {
-    setup();
+    await setup();
     backend.on('categories', (request) =>
       request.kind === 'insert'
         ? { data: { id: 'c1', ...(request.values as object) } }
@@ -100,7 +103,7 @@ describe('the bills editor', () => {
   ])(
     'keeps a %s bill in %s as stored when it is saved untouched',
     async (frequency, category, sentFrequency, sentCategory) => {
-      setup({
+      await setup({
         bills: [row('b1', { frequency, category_name: category })],
         categories: [{ id: 'c', name: sentCategory, type: 'expense' }],
       });
@@ -124,7 +127,7 @@ describe('the bills editor', () => {
   );
 
   it('reads a category again that another save created meanwhile', async () => {
-    setup();
+    await setup();
     let lookups = 0;
     backend.on('categories', (request): FakeReply => {
       if (request.kind === 'insert') return { error: { code: '23505', message: 'duplicate' } };
@@ -141,7 +144,7 @@ describe('the bills editor', () => {
   });
 
   it('lets no removal start while a save runs, and keeps controls off until it ends', async () => {
-    setup({
+    await setup({
       bills: [row('b1'), row('b2', { name: 'Phone' })],
       categories: [{ id: 'c', name: 'Other', type: 'expense' }],
     });
@@ -165,7 +168,7 @@ describe('the bills editor', () => {
   });
 
   it('reports a half-entered bill as blocked until it is cleared, and counts the bills', async () => {
-    const { last } = setup({
+    const { last } = await setup({
       bills: [
         row('b1', { frequency: 'weekly', amount: 1200 }),
         row('b2', { name: 'Tax', frequency: 'yearly', amount: 1200 }),
@@ -184,12 +187,34 @@ describe('the bills editor', () => {
     expect(last().blocked).toBe(false);
   });
 
+  it('reopens a half-entered bill from the device', async () => {
+    await setup({
+      stored: {
+        draft: {
+          name: 'Netflix',
+          amount: '12',
+          frequency: 'monthly',
+          nextDate: '2099-02-01',
+          category: 'Entertainment',
+          reminderEnabled: false,
+          reminderOffset: 3,
+        },
+        isAdding: true,
+        editingId: null,
+      },
+    });
+    await flush();
+    expect(screen.getByLabelText('Payment name').props.value).toBe('Netflix');
+    expect(screen.getByLabelText('Payment amount in MAD').props.value).toBe('12');
+    expect(screen.queryByText('Choose a commitment')).toBeNull();
+  });
+
   it.each([
     ['', 'Give this payment a name.'],
     ['abc', 'Enter an amount, for example 98.'],
     ['0', 'The amount must be more than zero.'],
   ])('refuses amount %j with %s', async (amount, text) => {
-    setup();
+    await setup();
     await flush();
     await press(amount === '' ? 'Other commitment' : 'Rent');
     fireEvent.changeText(screen.getByLabelText('Payment amount in MAD'), amount);

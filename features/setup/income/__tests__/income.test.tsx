@@ -206,6 +206,13 @@ describe('the income step', () => {
     expect(nav.push).toHaveBeenCalledWith('/setup/spending');
   });
 
+  it('brings back an earlier answer of no regular income as the screen opens', async () => {
+    setup();
+    await flush();
+    const box = screen.getByRole('checkbox', { name: "I don't have regular income" });
+    expect(box.props.accessibilityState).toMatchObject({ checked: true });
+  });
+
   it('records the step as done when the user ticks the box', async () => {
     setup({ profile: { currency: 'EUR', onboarding_completed_steps: ['welcome'] } });
     await flush();

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SpendingPlan, SpendingPlanDraft } from '@/core/spending-plan';
 import { readSetupDraft, writeSetupDraft } from '@/lib/drafts';
+import { installClock } from '@/lib/platform/clock';
+import { manualClock } from '@/lib/platform/testing';
 import {
   answerFrom,
   fakeBackend as backend,
@@ -103,6 +105,13 @@ const savesSent = () =>
 
 const tile = (name: string) => press(name);
 
+// The editors' timed draft writes wait for this clock, so none lands after its test.
+let restoreClock = () => undefined as void;
+beforeEach(() => {
+  restoreClock = installClock(manualClock(Date.now()));
+});
+afterEach(() => restoreClock());
+
 describe('the spending plan editor', () => {
   it.each([
     ['no device draft', undefined, '$400.00 / monthly', 0],
@@ -156,6 +165,16 @@ describe('the spending plan editor', () => {
     expect(backend.requestsTo('profiles').filter((request) => request.kind === 'update')).toEqual(
       [],
     );
+  });
+
+  it('sends one save for two quick presses', async () => {
+    await setup({ stored: draft({ section: 3 }), mode: 'edit' });
+    const save = screen.getByRole('button', { name: 'Save spending plan' });
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await flush(20);
+    expect(savesSent()).toHaveLength(1);
+    expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
   it('takes a restored cost’s amounts from its goal, not from the old draft', async () => {

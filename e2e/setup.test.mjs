@@ -1,0 +1,245 @@
+// The guided setup in the browser, against the web export and a local backend of its own: a new
+// user signs up, confirms the e-mailed link, walks every setup and onboarding step, finishes on
+// the pay-cycle plan and fills in the first month; a second user skips the setup.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import {
+  BUILT_BACKEND,
+  LOOKS,
+  launchBrowser,
+  serveExport,
+  shoot,
+  startScriptBackend,
+} from './harness.mjs';
+
+const EMAIL = `setup.${Date.now()}@example.com`;
+const PASSWORD = 'setup pass 1';
+
+let site;
+let backend;
+let browser;
+
+before(async () => {
+  site = await serveExport();
+  process.env.SETUP_E2E_ORIGIN = site.url;
+  backend = await startScriptBackend(join('e2e', 'setup-backend.ts'));
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await backend?.stop();
+  await site?.close();
+});
+
+/** A page whose requests to the built backend address reach this test's backend. */
+async function openContext({ signedIn = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
+  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
+    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  if (signedIn) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, backend.deviceEntries);
+  }
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('dialog', (dialog) => dialog.accept());
+  return { context, page, errors };
+}
+
+function helpers(page) {
+  const button = (name) => page.getByRole('button', { name, exact: true }).first();
+  const field = (label) => page.getByLabel(label, { exact: true }).first();
+  const shows = (text, timeout = 30000) =>
+    page
+      .getByText(text, { exact: typeof text === 'string' })
+      .first()
+      .waitFor({ timeout });
+  /** Every look of the current screen, scrolled to the top. */
+  const looks = async (name, { top = false } = {}) => {
+    if (top) {
+      await page.evaluate(() => {
+        for (const element of document.querySelectorAll('*')) {
+          if (element.scrollTop > 0) element.scrollTop = 0;
+        }
+      });
+    }
+    for (const look of LOOKS) {
+      await page.setViewportSize({ width: look.width, height: 860 });
+      await page.emulateMedia({ colorScheme: look.scheme });
+      await page.waitForTimeout(250);
+      await shoot(page, `setup-${name}-${look.name}`);
+    }
+    await page.setViewportSize({ width: 420, height: 900 });
+    await page.emulateMedia({ colorScheme: 'light' });
+  };
+  return { button, field, shows, looks };
+}
+
+async function newestLink(type) {
+  const deadline = Date.now() + 15000;
+  for (;;) {
+    const reply = await fetch(`${backend.url}/local/mail`);
+    const mail = (await reply.json()).find((m) => m.to === EMAIL && m.type === type);
+    if (mail) return mail.link;
+    if (Date.now() > deadline) throw new Error(`No ${type} e-mail for ${EMAIL}.`);
+    await new Promise((done) => setTimeout(done, 200));
+  }
+}
+
+const text = (page) => page.evaluate(() => document.getElementById('root')?.innerText ?? '');
+
+test('signs up and walks the whole setup to the first month', async () => {
+  const { context, page, errors } = await openContext();
+  const { button, field, shows, looks } = helpers(page);
+  try {
+    await page.goto(`${site.url}/auth/sign-up`);
+    await shows('Create your account');
+    await field('Email').fill(EMAIL);
+    await field('Password').fill(PASSWORD);
+    await page
+      .getByRole('checkbox', { name: 'Agree to the Terms of Service and Privacy Policy' })
+      .click();
+    await button('Create account').click();
+    await shows('Check your inbox for a confirmation email. Check spam too.');
+    await page.goto(await newestLink('signup'));
+    await shows('Email verified. You can sign in now.');
+
+    // the entry gate opens the first step of a setup not started yet
+    await page.goto(`${site.url}/`);
+    await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
+    await shows('ACCOUNT CREATED & VERIFIED');
+    await looks('welcome');
+    await button('Get started').click();
+
+    await page.waitForURL((url) => url.pathname === '/setup/currency', { timeout: 30000 });
+    await button('Country of residence, Morocco').click({ timeout: 30000 });
+    await page.getByLabel('Search country or currency').fill('united st');
+    await page.getByRole('radio', { name: 'United States, USD' }).click();
+    await page.getByText('1,250.00 USD').waitFor();
+    await button('Continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/setup/income', { timeout: 30000 });
+    await button('Use Salary').click({ timeout: 30000 });
+    await page.getByLabel('Estimated income amount').fill('3200');
+    await button('Save and add another stream').click();
+    await button('Edit Salary').waitFor({ timeout: 20000 });
+    await button('Continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
+    await button('Rent').click({ timeout: 30000 });
+    await page.getByLabel('Payment amount in USD').fill('950');
+    await button('Save payment').click();
+    await button('Edit commitment Rent').waitFor({ timeout: 20000 });
+    await button('Next: Everyday spending').click();
+    await button('Food & Dining').click();
+    await page.getByLabel('Food & Dining planned limit (USD)').fill('400');
+    await button('Save category').click();
+    await button('Edit Food & Dining').waitFor({ timeout: 20000 });
+    await button('Next: Occasional costs').click();
+    await button('Next: Your plan').click();
+    await button('Save plan & continue').click();
+
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    assert.equal(new URL(page.url()).searchParams.get('step'), '6');
+    await shows('● 05 YOUR ACCOUNTS');
+    await button('Add bank or other account').click({ timeout: 30000 });
+    await field('Account name').fill('Main bank');
+    await field('Current balance (USD)').fill('2500');
+    await button('Confirm account').click();
+    await button('Edit account Main bank').waitFor({ timeout: 20000 });
+    await looks('accounts');
+    await button('Next: savings goal').click();
+
+    await shows('● 06 SAVINGS GOALS');
+    assert.equal(new URL(page.url()).searchParams.get('step'), '7');
+    await button('Start an emergency fund').click({ timeout: 30000 });
+    await field('Target amount (USD)').fill('1000');
+    await field('Already saved (USD; enter 0 if none)').fill('100');
+    await button('Confirm savings goal').click();
+    await button('Edit goal Emergency fund').waitFor({ timeout: 20000 });
+    await looks('goals', { top: true });
+    await button('Next: starting picture').click();
+
+    await shows('● 07 REVIEW YOUR PLAN');
+    await shows('EXPECTED MONTHLY INCOME');
+    await looks('review');
+    await button('Looks good').click();
+
+    await shows('● 08 COMPLETE');
+    await shows('100% COMPLETED');
+    await looks('complete');
+    await button('Confirm money until payday').click();
+    await page.waitForURL((url) => url.pathname === '/budgets', { timeout: 30000 });
+    const plan = new URL(page.url()).searchParams;
+    assert.equal(plan.get('view'), 'plan');
+    assert.equal(plan.get('handoff'), 'setup');
+    await button('Review signup-month bill status').click({ timeout: 30000 });
+
+    await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
+    await shows('A fresh start for your money');
+    await shows(/^Before /);
+    await button('Earlier spending').click();
+    await shows('Food & Dining · USD');
+    await button('Add earlier spending').click();
+    await button('Add individual earlier transactions instead').click();
+    await page.waitForURL((url) => url.pathname === '/modal', { timeout: 30000 });
+    await page
+      .getByRole('textbox', { name: 'Description' })
+      .last()
+      .fill('Market before joining', { timeout: 30000 });
+    await page
+      .getByRole('textbox', { name: /^Amount/ })
+      .last()
+      .fill('45');
+    await page.getByRole('button', { name: 'Save transaction', exact: true }).last().click();
+    await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
+    await shows('A fresh start for your money');
+    await button('Bills and payday').click();
+    await button('Already paid before joining').click();
+    await shows(/^Rent · .* · Reported paid before joining$/);
+    await looks('first-month');
+    await looks('first-month-top', { top: true });
+
+    // Home and the budget tab count the earlier expense in its month; the cash stays as it was
+    await page.goto(`${site.url}/`);
+    await shows('YOUR MONEY, AT A GLANCE');
+    await shows(/ledger spending$/);
+    const home = await text(page);
+    assert.match(home, /ledger spending\s+45\.00 USD/);
+    assert.match(home, /Recorded account balance\s+2,500\.00\s+USD/);
+    await page.goto(`${site.url}/budgets`);
+    await shows('45.00 spent of 400.00 USD');
+    assert.match(await text(page), /Food & Dining\s+45\.00 spent of 400\.00 USD/);
+
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('skips the setup and lands on the tabs', async () => {
+  const { context, page, errors } = await openContext({ signedIn: true });
+  const { button, shows, looks } = helpers(page);
+  try {
+    await page.goto(`${site.url}/`);
+    await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
+    await shows('ACCOUNT CREATED & VERIFIED');
+    await button('Skip setup').click();
+    await shows('YOUR MONEY, AT A GLANCE');
+    assert.equal(new URL(page.url()).pathname, '/');
+    await looks('skipped-home');
+    // the setup counts as finished: the entry gate keeps opening the tabs
+    await page.goto(`${site.url}/`);
+    await shows('YOUR MONEY, AT A GLANCE');
+    assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
