@@ -7,10 +7,14 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const ADDRESSES = ['http://127.0.0.1:59998', 'http://127.0.0.1:59999'];
+// each build's backend and assistant addresses
+const BUILDS = [
+  { backend: 'http://127.0.0.1:59998', assistant: 'https://first.assistant.tamsel.test' },
+  { backend: 'http://127.0.0.1:59999', assistant: 'https://second.assistant.tamsel.test' },
+];
 
-/** Exports the web app into `out` as `npm run build:web` does, with its own backend address. */
-function exportWeb(out, address, cacheHome) {
+/** Exports the web app into `out` as `npm run build:web` does, with its own addresses. */
+function exportWeb(out, { backend, assistant }, cacheHome) {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -23,7 +27,8 @@ function exportWeb(out, address, cacheHome) {
           ...process.env,
           EXPO_OFFLINE: '1',
           TMPDIR: cacheHome,
-          EXPO_PUBLIC_SUPABASE_URL: address,
+          EXPO_PUBLIC_SUPABASE_URL: backend,
+          EXPO_PUBLIC_ASSISTANT_URL: assistant,
         },
       },
     );
@@ -45,18 +50,20 @@ function bundleText(out) {
     .join('\n');
 }
 
-test('two web exports with two backend addresses each contain only their own', async () => {
+test('two web exports with two addresses each contain only their own', async () => {
   const work = mkdtempSync(join(tmpdir(), 'tamsel-export-settings-'));
   const cacheHome = join(work, 'tmp');
   mkdirSync(cacheHome);
   try {
-    for (const [index, address] of ADDRESSES.entries()) {
+    for (const [index, build] of BUILDS.entries()) {
       const out = join(work, `dist-${index}`);
-      await exportWeb(out, address, cacheHome);
+      await exportWeb(out, build, cacheHome);
       const bundle = bundleText(out);
-      const other = ADDRESSES[1 - index];
-      assert.ok(bundle.includes(address), `the build for ${address} lacks its address`);
-      assert.ok(!bundle.includes(other), `the build for ${address} also holds ${other}`);
+      const other = BUILDS[1 - index];
+      for (const key of ['backend', 'assistant']) {
+        assert.ok(bundle.includes(build[key]), `build ${index + 1} lacks its ${key} address`);
+        assert.ok(!bundle.includes(other[key]), `build ${index + 1} holds ${other[key]}`);
+      }
     }
   } finally {
     rmSync(work, { recursive: true, force: true });

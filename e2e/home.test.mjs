@@ -1,8 +1,8 @@
 // Home, accounts, the assistant and the month-end report in a browser: the web export against a
 // fresh local backend with a user who finished setup and recorded nothing yet. Screenshots in
 // light and dark at 360 and 420 wide go to .local/screenshots (kept out of git). Build the export
-// with the assistant address the tests route (Metro caches inlined settings, hence --clear):
-//   EXPO_PUBLIC_ASSISTANT_URL=https://assistant.tamsel.test npx expo export -p web --clear \
+// with the assistant address the tests route:
+//   EXPO_PUBLIC_ASSISTANT_URL=https://assistant.tamsel.test npx expo export -p web \
 //     --output-dir .local/dist-home
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
