@@ -227,6 +227,23 @@ export function startScriptBackend(script = join('e2e', 'shell-backend.ts')) {
   });
 }
 
+// Playwright's words for a route whose page, context or browser has gone
+const CLOSED = /has been disposed|context disposed|Target page, context or browser has been closed/;
+
+/** Sends the browser context's requests to `from` (the built backend address) on to `backend.url`. */
+export async function routeBackend(context, backend, from = BUILT_BACKEND) {
+  await context.route(`${from}/**`, async (route) => {
+    const url = route.request().url().replace(from, backend.url);
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch (error) {
+      // a request still on its way when its page, context or browser closes is dropped with it
+      if (CLOSED.test(String(error?.message))) return;
+      throw error;
+    }
+  });
+}
+
 /**
  * A fresh browser profile whose requests to the built backend address go to `backend.url`, so
  * browser tests run side by side on one machine. With `signedIn`, the profile starts with the
@@ -240,10 +257,7 @@ export async function openApp(
   { scheme = 'light', width = 400, height = 860, signedIn = false } = {},
 ) {
   const context = await browser.newContext({ colorScheme: scheme, viewport: { width, height } });
-  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
-    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await routeBackend(context, backend);
   if (signedIn) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -10,6 +10,7 @@ import {
   LOOKS,
   launchBrowser,
   openApp as openAppIn,
+  routeBackend,
   serveExport,
   shoot,
   startScriptBackend,
@@ -40,10 +41,7 @@ const ASSISTANT = process.env.E2E_ASSISTANT_URL ?? 'https://assistant.tamsel.tes
 
 async function openApp(path, options) {
   const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
-  await app.context.route(`${ASSISTANT}/**`, async (route) => {
-    const url = route.request().url().replace(ASSISTANT, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await routeBackend(app.context, backend, ASSISTANT);
   return app;
 }
 const button = (page, name) => page.getByRole('button', { name, exact: true });

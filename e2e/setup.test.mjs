@@ -5,9 +5,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import {
-  BUILT_BACKEND,
   LOOKS,
   launchBrowser,
+  routeBackend,
   serveExport,
   shoot,
   startScriptBackend,
@@ -36,10 +36,7 @@ after(async () => {
 /** A page whose requests to the built backend address reach this test's backend. */
 async function openContext({ signedIn = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
-    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await routeBackend(context, backend);
   if (signedIn) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
