@@ -242,7 +242,12 @@ export async function openApp(
   const context = await browser.newContext({ colorScheme: scheme, viewport: { width, height } });
   await context.route(`${BUILT_BACKEND}/**`, async (route) => {
     const url = route.request().url().replace(BUILT_BACKEND, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      // The page or its context closed while the request was on its way; nobody waits for it.
+      await route.abort().catch(() => undefined);
+    }
   });
   if (signedIn) {
     await context.addInitScript((entries) => {
