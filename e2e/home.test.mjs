@@ -42,7 +42,12 @@ async function openApp(path, options) {
   const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
   await app.context.route(`${ASSISTANT}/**`, async (route) => {
     const url = route.request().url().replace(ASSISTANT, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    try {
+      await route.fulfill({ response: await route.fetch({ url }) });
+    } catch {
+      // the page closed while the request was on its way; nobody waits for it
+      await route.abort().catch(() => undefined);
+    }
   });
   return app;
 }
@@ -114,7 +119,17 @@ describe('home, accounts, the assistant and the month-end report', () => {
     // an expense from Home's "Add transaction"
     await button(page, 'Add transaction').click();
     await page.waitForURL((url) => url.pathname === '/modal', WAIT);
-    await page.getByLabel('Description', { exact: true }).waitFor(WAIT);
+    // the editor's draft has been read and its default account chosen once Save is enabled
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (node) =>
+            node.textContent === 'Save transaction' &&
+            node.getAttribute('aria-disabled') !== 'true',
+        ),
+      null,
+      WAIT,
+    );
     await button(page, 'Not included — apply to current balances').click();
     await page.getByLabel('Description', { exact: true }).fill('Groceries');
     await page.getByLabel('Amount (USD)').fill('45.20');
