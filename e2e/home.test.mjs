@@ -112,7 +112,17 @@ describe('home, accounts, the assistant and the month-end report', () => {
     // an expense from Home's "Add transaction"
     await button(page, 'Add transaction').click();
     await page.waitForURL((url) => url.pathname === '/modal', WAIT);
-    await page.getByLabel('Description', { exact: true }).waitFor(WAIT);
+    // the editor's draft has been read and its default account chosen once Save is enabled
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="button"]')].some(
+          (node) =>
+            node.textContent === 'Save transaction' &&
+            node.getAttribute('aria-disabled') !== 'true',
+        ),
+      null,
+      WAIT,
+    );
     await button(page, 'Not included — apply to current balances').click();
     await page.getByLabel('Description', { exact: true }).fill('Groceries');
     await page.getByLabel('Amount (USD)').fill('45.20');

@@ -42,17 +42,17 @@ const today = new Date().toISOString().slice(0, 10);
 async function record(page, { title, amount }) {
   await button(page, 'Add transaction').click();
   await page.getByText('New transaction').waitFor();
-  await page.getByLabel('Description', { exact: true }).fill(title);
-  await page.getByLabel('Amount (USD)').fill(amount);
-  // the draft is ready and the default account chosen once the button is enabled
-  const save = button(page, 'Save transaction');
+  // the draft has been read and the default account chosen once the button is enabled
   await page.waitForFunction(() =>
     [...document.querySelectorAll('[role="button"]')].some(
       (node) =>
         node.textContent === 'Save transaction' && node.getAttribute('aria-disabled') !== 'true',
     ),
   );
-  await save.click();
+  assert.equal(await page.getByLabel('Description', { exact: true }).inputValue(), '');
+  await page.getByLabel('Description', { exact: true }).fill(title);
+  await page.getByLabel('Amount (USD)').fill(amount);
+  await button(page, 'Save transaction').click();
 }
 
 async function openRow(page, title) {

@@ -244,8 +244,9 @@ export function useTransactionEditor(params: TransactionFormParams) {
             setMessage(outcome.message);
             break;
           case 'saved':
+            // The attempt stays as it is: a change of the draft value now would be written
+            // again right after `clear` removed it, and come back in the next editor.
             setState('saved');
-            setHeld(null);
             announceTransactionMutation(outcome.notice, outcome.month);
             await draft.clear();
             return 'saved' as const;
@@ -289,7 +290,8 @@ export function useTransactionEditor(params: TransactionFormParams) {
     loaded,
     currency,
     state,
-    held,
+    /** The attempt a retry resends; none once the entry is saved. */
+    held: state === 'saved' ? null : held,
     busy,
     message,
     duplicate,

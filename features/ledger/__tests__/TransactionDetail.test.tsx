@@ -1,5 +1,6 @@
 import { act, screen } from 'expo-router/testing-library';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
+import { firstMonthState } from '@/lib/transactions/testing';
 import { captureAlerts } from '@/shell/auth-kit/testing';
 import { backend, commands, entry, flush, MONTH, prepare, press, show, type } from './harness';
 
@@ -96,6 +97,43 @@ describe('TransactionDetail refunds', () => {
       args: { id: EXPENSE, amount: 1250, currency: 'USD', account_id: expense.source_account_id },
     });
     expect(screen.getByText('Refund recorded. Spending and balance updated.')).toBeTruthy();
+  });
+
+  it.each([
+    ['after joining', '2025-03-11', /^There is no earlier time on that date before signup/],
+    ['before the expense', '2025-03-01', /^A refund cannot precede its original expense\./],
+  ])('refuses an earlier refund dated %s', async (_name, date, message) => {
+    const early = entry({ id: EXPENSE, amount: 5000, date: '2025-03-02T12:00:00.000Z' });
+    prepare({ transactions: [early] });
+    backend.on('get_first_month_state', () => ({ data: firstMonthState() }));
+    await show(`/transaction/${EXPENSE}`);
+    await press('Record refund');
+    type('Refund amount', '5');
+    await press('Refund was already received before joining');
+    type('Earlier refund receipt date (YYYY-MM-DD)', date);
+    await press('Save refund');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(commands().filter((c) => c.operation === 'record_refund')).toHaveLength(0);
+  });
+
+  it('records an earlier refund as already included history', async () => {
+    const early = entry({ id: EXPENSE, amount: 5000, date: '2025-03-02T12:00:00.000Z' });
+    prepare({ transactions: [early] });
+    backend.on('get_first_month_state', () => ({ data: firstMonthState() }));
+    await show(`/transaction/${EXPENSE}`);
+    await press('Record refund');
+    type('Refund amount', '5');
+    await press('Refund was already received before joining');
+    expect(disabled('Save refund')).toBe(true);
+    type('Earlier refund receipt date (YYYY-MM-DD)', '2025-03-05');
+    await press('Save refund');
+    expect(commands().find((c) => c.operation === 'record_refund')?.args).toMatchObject({
+      id: EXPENSE,
+      amount: 500,
+      received_at: '2025-03-05T12:00:00.000Z',
+      cash_treatment: 'already_included_history',
+    });
+    expect(screen.getByText('Earlier refund recorded. Current balance unchanged.')).toBeTruthy();
   });
 
   it('offers no refund on a fully refunded expense', async () => {

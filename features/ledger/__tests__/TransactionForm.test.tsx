@@ -213,6 +213,20 @@ describe('TransactionForm saving', () => {
     expect(screen.getByText(monthLabel(MONTH, 'en-US'))).toBeTruthy();
   });
 
+  it('leaves no draft behind a saved entry: the next editor starts empty', async () => {
+    prepare();
+    const first = await show('/modal');
+    await fill();
+    await press('Save transaction');
+    await flush(30);
+    first.unmount();
+    await flush();
+    await show('/modal');
+    await flush(30);
+    expect(screen.getByLabelText('Description').props.value).toBe('');
+    expect(saveState()).toBe('Draft - not submitted.');
+  });
+
   it('warns of a likely duplicate, sends nothing, and "Save as another transaction" sends it', async () => {
     prepare({ transactions: [entry({ description: 'Groceries run', category_name: 'Other' })] });
     await show('/modal');
