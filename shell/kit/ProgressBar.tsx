@@ -22,6 +22,10 @@ export function ProgressBar({ percent, color, trackColor, accessibilityLabel }: 
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now }}
+      // react-native-web reads only the flat ARIA props
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
       style={{ height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: trackColor }}
     >
       <View style={{ height: '100%', width: `${now}%`, borderRadius: 4, backgroundColor: color }} />
