@@ -29,8 +29,11 @@ before(async () => {
   });
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  // System alerts are the page's confirmation dialogs on the web; the user agrees.
-  page.on('dialog', (dialog) => dialog.accept());
+  // The app draws its confirmations itself; a browser dialog would lose the buttons' words.
+  page.on('dialog', (dialog) => {
+    errors.push(`a browser dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
@@ -83,9 +86,17 @@ async function openSettings() {
   await shows(EMAIL);
 }
 
+/** The app's confirmation dialog, once it shows. */
+async function dialog() {
+  const shown = page.getByTestId('confirmDialog');
+  await shown.waitFor({ timeout: 10000 });
+  return shown;
+}
+
 async function signOut() {
   await openSettings();
   await button('Sign out').click();
+  await (await dialog()).getByRole('button', { name: 'Sign out' }).click();
   await leaves('/settings');
 }
 
@@ -106,6 +117,19 @@ test('signs up, confirms through the e-mailed link and lands signed in', async (
   await shows('Email verified. You can sign in now.');
   await openSettings();
   await shoot('settings');
+});
+
+test('asks before signing out in a dialog of its own that Escape dismisses', async () => {
+  await openSettings();
+  await button('Sign out').click();
+  const asked = await dialog();
+  assert.deepEqual(await asked.getByRole('button').allInnerTexts(), ['Cancel', 'Sign out']);
+  await shoot('sign-out-dialog');
+  // the keeping button has the focus, so a stray Enter never confirms
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancel');
+  await page.keyboard.press('Escape');
+  await asked.waitFor({ state: 'detached' });
+  await shows(EMAIL);
 });
 
 test('signs out from settings and signs in again', async () => {
@@ -182,6 +206,7 @@ test('deletes the account, lands on sign-up and cannot sign in with the old pass
   await field('Current password').fill(NEW_PASSWORD);
   await field('Type DELETE to confirm').fill('DELETE');
   await button('Delete my Tamsel account').click();
+  await (await dialog()).getByRole('button', { name: 'Delete permanently' }).click();
   await shows('Your Tamsel account and saved finance data have been deleted.');
   const url = new URL(page.url());
   assert.equal(url.pathname, '/auth/sign-up');

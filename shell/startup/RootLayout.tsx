@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { ReminderLifecycle } from '@/lib/reminders';
 import { AuthProvider } from '@/lib/session';
+import { ConfirmDialogHost } from '@/shell/auth-kit';
 import { ThemeProvider } from '@/shell/theme';
 import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
 import { RootLayoutNav } from './RootLayoutNav';
@@ -33,6 +34,7 @@ export function RootLayout() {
         <AuthProvider>
           <ReminderLifecycle />
           <RootLayoutNav />
+          <ConfirmDialogHost />
         </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>
