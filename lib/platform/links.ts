@@ -1,4 +1,5 @@
 import * as ExpoLinking from 'expo-linking';
+import { Platform } from 'react-native';
 import { replaceable } from './replaceable';
 
 /** Links that open the application, and links back into it. */
@@ -9,6 +10,18 @@ export interface LinkSource {
   subscribe(listener: (url: string) => void): () => void;
   /** A link into the application for a route path such as "auth/sign-in". */
   createUrl(path: string): string;
+  /**
+   * Takes a consumed link's fragment (its tokens) out of the page address, so it is not kept in
+   * the browser's history; nothing to do where links are not page addresses.
+   */
+  forget(url: string): void;
+}
+
+function forgetInPageAddress(url: string) {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  const { location, history } = window;
+  if (location.hash === '' || !url.includes(location.hash)) return;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
 }
 
 const deviceLinks: LinkSource = {
@@ -18,6 +31,7 @@ const deviceLinks: LinkSource = {
     return () => subscription.remove();
   },
   createUrl: (path) => ExpoLinking.createURL(path),
+  forget: forgetInPageAddress,
 };
 
 const slot = replaceable<LinkSource>(deviceLinks);
@@ -27,6 +41,7 @@ export const links: LinkSource = {
   initialUrl: () => slot.active.initialUrl(),
   subscribe: (listener) => slot.active.subscribe(listener),
   createUrl: (path) => slot.active.createUrl(path),
+  forget: (url) => slot.active.forget(url),
 };
 
 /** Puts another link source in place of the device's (tests); gives the function that puts it back. */
