@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchBrowser, serveExport, startLocalBackend } from './harness.mjs';
+import { launchBrowser, routeBackend, serveExport, startLocalBackend } from './harness.mjs';
 
 // Screenshots for the CI artifacts, kept out of git.
 const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS_DIR ?? join('.local', 'screenshots'));
@@ -27,6 +27,7 @@ before(async () => {
     acceptDownloads: true,
     viewport: { width: 420, height: 900 },
   });
+  await routeBackend(context, backend.url);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
   // The app draws its confirmations itself; a browser dialog would lose the buttons' words.
@@ -115,6 +116,8 @@ test('signs up, confirms through the e-mailed link and lands signed in', async (
 
   await page.goto(await newestLink('signup'));
   await shows('Email verified. You can sign in now.');
+  // the link's tokens are not left in the address bar, nor in the history
+  assert.equal(new URL(page.url()).hash, '');
   await openSettings();
   await shoot('settings');
 });
@@ -154,6 +157,7 @@ test('recovers the password through the e-mailed link and signs in with the new 
 
   await page.goto(await newestLink('recovery'));
   await shows('Choose a new password');
+  assert.equal(new URL(page.url()).hash, '');
   await field('New password').fill(NEW_PASSWORD);
   await field('Confirm password').fill(NEW_PASSWORD);
   await button('Update password').click();

@@ -101,8 +101,6 @@ export function manualClock(start = Date.UTC(2025, 2, 1, 12)): ManualClock {
 
 export interface FakeLinks extends LinkSource {
   initial: string | null;
-  /** The links the app took out of the page address. */
-  forgotten: string[];
   open(url: string): void;
   listeners(): number;
 }
@@ -117,8 +115,6 @@ export function fakeLinks(initial: string | null = null): FakeLinks {
       return () => listeners.delete(listener);
     },
     createUrl: (path) => `tamsel://${path}`,
-    forgotten: [],
-    forget: (url) => void source.forgotten.push(url),
     open: (url) => listeners.forEach((listener) => listener(url)),
     listeners: () => listeners.size,
   };

@@ -47,14 +47,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!url) return;
       const linkError = getAuthLinkError(url);
       if (linkError !== null) {
-        links.forget(url);
         setAuthLinkError(linkError);
         return;
       }
       const link = parseAuthDeepLink(url);
       if (link === null) return;
-      // the tokens are read: they leave the page address before anything else happens
-      links.forget(url);
       try {
         const { data, error } = await supabase.auth.setSession({
           access_token: link.accessToken,
