@@ -2,33 +2,35 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Text, View } from 'react-native';
 import { Button } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
-import { attachConfirmDialogHost, type ConfirmChoice } from './systemAlert';
+import { attachConfirmDialogHost, type DialogRequest } from './systemAlert';
 
 /**
- * Draws the confirmations of `confirmDestructive` on the web as an alert of the app's own, with
- * the buttons' own words; Escape and the scrim keep, as the keeping button does. Phones use the
- * native alert, so this host draws nothing there.
+ * Draws the system alerts of `confirmDestructive` and `showSystemNotice` on the web as alerts of
+ * the app's own, with the buttons' own words; Escape keeps, as the keeping button does. Phones
+ * use the native alert, so this host draws nothing there.
  */
 export function ConfirmDialogHost() {
-  const [choice, setChoice] = useState<ConfirmChoice | null>(null);
+  const [request, setRequest] = useState<DialogRequest | null>(null);
   const keep = useRef<View>(null);
   const { colors } = useTheme();
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    return attachConfirmDialogHost(setChoice);
+    return attachConfirmDialogHost(setRequest);
   }, []);
 
   useEffect(() => {
     // the keeping button takes the focus, so Enter never confirms by accident
-    if (choice) (keep.current as unknown as { focus?: () => void } | null)?.focus?.();
-  }, [choice]);
+    if (request) (keep.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [request]);
 
-  if (!choice) return null;
+  if (!request) return null;
+  const { title, message } = request.kind === 'choice' ? request.choice : request.notice;
   const answer = (confirmed: boolean) => {
-    setChoice(null);
-    if (confirmed) choice.confirm.onPress();
-    else choice.cancel.onPress?.();
+    setRequest(null);
+    if (request.kind !== 'choice') return;
+    if (confirmed) request.choice.confirm.onPress();
+    else request.choice.cancel.onPress?.();
   };
 
   return (
@@ -64,7 +66,7 @@ export function ConfirmDialogHost() {
             role="heading"
             style={{ fontFamily: fontFamily.bold, fontSize: 18, color: colors.text.primary }}
           >
-            {choice.title}
+            {title}
           </Text>
           <Text
             nativeID="confirmDialogMessage"
@@ -75,7 +77,7 @@ export function ConfirmDialogHost() {
               color: colors.text.secondary,
             }}
           >
-            {choice.message}
+            {message}
           </Text>
           <View
             style={{ flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 }}
@@ -83,10 +85,16 @@ export function ConfirmDialogHost() {
             <Button
               ref={keep}
               variant="secondary"
-              label={choice.cancel.label}
+              label={request.kind === 'choice' ? request.choice.cancel.label : 'OK'}
               onPress={() => answer(false)}
             />
-            <Button variant="danger" label={choice.confirm.label} onPress={() => answer(true)} />
+            {request.kind === 'choice' ? (
+              <Button
+                variant={request.choice.destructive === false ? 'primary' : 'danger'}
+                label={request.choice.confirm.label}
+                onPress={() => answer(true)}
+              />
+            ) : null}
           </View>
         </View>
       </View>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform } from 'react-native';
 import { renderThemed } from '@/shell/testing/render';
 import { ConfirmDialogHost } from './ConfirmDialogHost';
-import { confirmDestructive } from './systemAlert';
+import { confirmDestructive, showSystemNotice } from './systemAlert';
 
 const realOS = Platform.OS;
 
@@ -50,6 +50,17 @@ describe('the confirmation dialog on the web', () => {
     expect(t.kept).toHaveBeenCalledTimes(1);
     expect(t.confirmed).not.toHaveBeenCalled();
   });
+});
+
+it('shows a notice on the web with one button that closes it', async () => {
+  setup('web');
+  await act(() => showSystemNotice({ title: 'Record saved', message: 'Discard the old draft.' }));
+  expect(screen.getByText('Discard the old draft.')).toBeTruthy();
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+    'OK',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+  expect(screen.queryByTestId('confirmDialog')).toBeNull();
 });
 
 it('leaves phones to the native alert with the named buttons', async () => {
