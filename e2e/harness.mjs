@@ -102,17 +102,26 @@ function portIsFree(port, host) {
   });
 }
 
+/** A port nothing listens on now. */
+function freePort(host) {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
 /**
- * Starts the local backend (npx tsx local-backend/main.ts) on 127.0.0.1:54321, the address the
- * web export is built for, over a throw-away database folder, and waits until it answers.
+ * Starts the local backend (npx tsx local-backend/main.ts) on a free port over a throw-away
+ * database folder, and waits until it answers; pages reach it through `routeBackend`.
  * `redirectOrigins` are the web origins whose auth pages e-mailed links may lead back to.
  */
-export async function startLocalBackend({
-  port = 54321,
-  redirectOrigins = [],
-  timeoutMs = 120000,
-} = {}) {
+export async function startLocalBackend({ port, redirectOrigins = [], timeoutMs = 120000 } = {}) {
   const host = '127.0.0.1';
+  port ??= await freePort(host);
   if (!(await portIsFree(port, host))) {
     throw new Error(`Port ${port} is taken: stop the backend that runs there first.`);
   }

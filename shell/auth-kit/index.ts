@@ -15,4 +15,10 @@ export {
 export { getSignupFeedback, type SignupFeedback } from './signupFeedback';
 export { VerificationResend } from './VerificationResend';
 export { EXAMPLE_EMAIL, PASSWORD_HINT, PasswordHint } from './PasswordHint';
-export { confirmDestructive, type ConfirmChoice } from './systemAlert';
+export {
+  confirmDestructive,
+  showSystemNotice,
+  type ConfirmChoice,
+  type SystemNotice,
+} from './systemAlert';
+export { ConfirmDialogHost } from './ConfirmDialogHost';
