@@ -18,6 +18,8 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       setupFilesAfterEnv: ['<rootDir>/jest.node-setup.ts'],
+      // the set-up scripts are plain ES modules
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       roots: [
         '<rootDir>/local-backend',
         '<rootDir>/supabase',

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchBrowser, serveExport, startLocalBackend } from './harness.mjs';
+import { launchBrowser, routeBackend, serveExport, startLocalBackend } from './harness.mjs';
 
 // Screenshots for the CI artifacts, kept out of git.
 const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS_DIR ?? join('.local', 'screenshots'));
@@ -27,10 +27,14 @@ before(async () => {
     acceptDownloads: true,
     viewport: { width: 420, height: 900 },
   });
+  await routeBackend(context, backend.url);
   page = await context.newPage();
   page.on('pageerror', (error) => errors.push(error.message));
-  // System alerts are the page's confirmation dialogs on the web; the user agrees.
-  page.on('dialog', (dialog) => dialog.accept());
+  // The app draws its confirmations itself; a browser dialog would lose the buttons' words.
+  page.on('dialog', (dialog) => {
+    errors.push(`a browser dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
@@ -83,9 +87,17 @@ async function openSettings() {
   await shows(EMAIL);
 }
 
+/** The app's confirmation dialog, once it shows. */
+async function dialog() {
+  const shown = page.getByTestId('confirmDialog');
+  await shown.waitFor({ timeout: 10000 });
+  return shown;
+}
+
 async function signOut() {
   await openSettings();
   await button('Sign out').click();
+  await (await dialog()).getByRole('button', { name: 'Sign out' }).click();
   await leaves('/settings');
 }
 
@@ -104,8 +116,23 @@ test('signs up, confirms through the e-mailed link and lands signed in', async (
 
   await page.goto(await newestLink('signup'));
   await shows('Email verified. You can sign in now.');
+  // the link's tokens are not left in the address bar, nor in the history
+  assert.equal(new URL(page.url()).hash, '');
   await openSettings();
   await shoot('settings');
+});
+
+test('asks before signing out in a dialog of its own that Escape dismisses', async () => {
+  await openSettings();
+  await button('Sign out').click();
+  const asked = await dialog();
+  assert.deepEqual(await asked.getByRole('button').allInnerTexts(), ['Cancel', 'Sign out']);
+  await shoot('sign-out-dialog');
+  // the keeping button has the focus, so a stray Enter never confirms
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Cancel');
+  await page.keyboard.press('Escape');
+  await asked.waitFor({ state: 'detached' });
+  await shows(EMAIL);
 });
 
 test('signs out from settings and signs in again', async () => {
@@ -130,6 +157,7 @@ test('recovers the password through the e-mailed link and signs in with the new 
 
   await page.goto(await newestLink('recovery'));
   await shows('Choose a new password');
+  assert.equal(new URL(page.url()).hash, '');
   await field('New password').fill(NEW_PASSWORD);
   await field('Confirm password').fill(NEW_PASSWORD);
   await button('Update password').click();
@@ -182,6 +210,7 @@ test('deletes the account, lands on sign-up and cannot sign in with the old pass
   await field('Current password').fill(NEW_PASSWORD);
   await field('Type DELETE to confirm').fill('DELETE');
   await button('Delete my Tamsel account').click();
+  await (await dialog()).getByRole('button', { name: 'Delete permanently' }).click();
   await shows('Your Tamsel account and saved finance data have been deleted.');
   const url = new URL(page.url());
   assert.equal(url.pathname, '/auth/sign-up');

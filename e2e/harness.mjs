@@ -102,17 +102,26 @@ function portIsFree(port, host) {
   });
 }
 
+/** A port nothing listens on now. */
+function freePort(host) {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const { port } = probe.address();
+      probe.close(() => done(port));
+    });
+  });
+}
+
 /**
- * Starts the local backend (npx tsx local-backend/main.ts) on 127.0.0.1:54321, the address the
- * web export is built for, over a throw-away database folder, and waits until it answers.
+ * Starts the local backend (npx tsx local-backend/main.ts) on a free port over a throw-away
+ * database folder, and waits until it answers; pages reach it through `routeBackend`.
  * `redirectOrigins` are the web origins whose auth pages e-mailed links may lead back to.
  */
-export async function startLocalBackend({
-  port = 54321,
-  redirectOrigins = [],
-  timeoutMs = 120000,
-} = {}) {
+export async function startLocalBackend({ port, redirectOrigins = [], timeoutMs = 120000 } = {}) {
   const host = '127.0.0.1';
+  port ??= await freePort(host);
   if (!(await portIsFree(port, host))) {
     throw new Error(`Port ${port} is taken: stop the backend that runs there first.`);
   }
@@ -227,6 +236,14 @@ export function startScriptBackend(script = join('e2e', 'shell-backend.ts')) {
   });
 }
 
+/** Sends a browser context's requests for the built backend address to `url`. */
+export function routeBackend(context, url) {
+  return context.route(`${BUILT_BACKEND}/**`, async (route) => {
+    const target = route.request().url().replace(BUILT_BACKEND, url);
+    await route.fulfill({ response: await route.fetch({ url: target }) });
+  });
+}
+
 /**
  * A fresh browser profile whose requests to the built backend address go to `backend.url`, so
  * browser tests run side by side on one machine. With `signedIn`, the profile starts with the
@@ -240,10 +257,7 @@ export async function openApp(
   { scheme = 'light', width = 400, height = 860, signedIn = false } = {},
 ) {
   const context = await browser.newContext({ colorScheme: scheme, viewport: { width, height } });
-  await context.route(`${BUILT_BACKEND}/**`, async (route) => {
-    const url = route.request().url().replace(BUILT_BACKEND, backend.url);
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
+  await routeBackend(context, backend.url);
   if (signedIn) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);

@@ -88,6 +88,7 @@ describe('the assistant stand-in', () => {
     ['no token', null],
     ['the publishable key', 'key'],
     ['an expired token', 'expired'],
+    ['a signed token whose subject is not a user id', 'not-a-uuid'],
   ])('answers 401 for %s', async (_name, kind) => {
     const token =
       kind === 'key'
@@ -97,7 +98,12 @@ describe('the assistant stand-in', () => {
               { sub: alice.userId, role: 'authenticated', exp: NOW / 1000 - 1 },
               backend.backend.settings.jwtSecret,
             )
-          : null;
+          : kind === 'not-a-uuid'
+            ? signJwt(
+                { sub: 'not-a-uuid', role: 'authenticated', exp: NOW / 1000 + 3600 },
+                backend.backend.settings.jwtSecret,
+              )
+            : null;
     const { status } = await chat(token, { message: 'hi', timezone: 'UTC' });
     expect(status).toBe(401);
   });

@@ -6,6 +6,9 @@ import { isPgError, type Queryable } from './db';
 import { isRecord, json, type Reply, type Request } from './http';
 import { RestError, type RestService } from './rest';
 
+// A token's subject names a user only when it is a uuid; anything else is not a session.
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const MAX_MESSAGE_LENGTH = 4000;
 const MAX_HISTORY_MESSAGES = 50;
 
@@ -76,7 +79,11 @@ export class ChatService {
       if (error instanceof RestError) return json(401, { error: 'Sign in again to continue.' });
       throw error;
     }
-    if (identity.role !== 'authenticated' || typeof identity.claims.sub !== 'string') {
+    if (
+      identity.role !== 'authenticated' ||
+      typeof identity.claims.sub !== 'string' ||
+      !USER_ID.test(identity.claims.sub)
+    ) {
       return json(401, { error: 'Sign in again to continue.' });
     }
 

@@ -1,4 +1,5 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
+import { signJwt } from './jwt';
 import { startTestBackend, type TestBackend } from './testing';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
@@ -43,6 +44,15 @@ async function remaining(userId: string) {
 }
 
 describe('the delete-account function on the local backend', () => {
+  it('answers 401 to a correctly signed token whose subject is not a user id', async () => {
+    const token = signJwt(
+      { sub: 'not-a-uuid', role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 3600 },
+      backend.backend.settings.jwtSecret,
+    );
+    const reply = await invoke(token, { password: 'password-1', confirmation: 'DELETE' });
+    expect(reply.status).toBe(401);
+  });
+
   it('deletes the account and its records after the password and the confirmation', async () => {
     const user = await userWithRecords('leaving@example.com');
     const reply = await invoke(user.accessToken, {

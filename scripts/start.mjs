@@ -3,12 +3,14 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { ensureDependencies, root } from './ensure-deps.mjs';
+import { startSettings } from './start-settings.mjs';
 
 ensureDependencies();
 
-const backendPort = process.env.TAMSEL_BACKEND_PORT ?? '54321';
-const webPort = process.env.TAMSEL_WEB_PORT ?? '8081';
-const backendUrl = `http://127.0.0.1:${backendPort}`;
+const settings = startSettings(process.env, {
+  backendPort: process.env.TAMSEL_BACKEND_PORT ?? '54321',
+  webPort: process.env.TAMSEL_WEB_PORT ?? '8081',
+});
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = [];
@@ -31,16 +33,26 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-run(bin('tsx'), ['local-backend/main.ts'], { PORT: backendPort });
-run(bin('expo'), ['start', '--offline', '--port', webPort], {
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? backendUrl,
-  EXPO_PUBLIC_ASSISTANT_URL: process.env.EXPO_PUBLIC_ASSISTANT_URL ?? backendUrl,
-  // A backend started with its own key must be reached with that key; otherwise both defaults agree.
-  ...(process.env.LOCAL_BACKEND_PUBLISHABLE_KEY && {
-    EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.LOCAL_BACKEND_PUBLISHABLE_KEY,
-  }),
-});
+/** Resolves once the address answers; the bundler and the backend take a while to start. */
+async function answers(url) {
+  for (;;) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
+
+run(bin('tsx'), ['local-backend/main.ts'], settings.backend);
+run(
+  bin('expo'),
+  ['start', '--offline', '--port', String(process.env.TAMSEL_WEB_PORT ?? '8081')],
+  settings.app,
+);
+
+await Promise.all([answers(settings.appUrl), answers(settings.mailboxUrl)]);
 process.stdout.write(
-  `\nTamsel: the app is served at http://localhost:${webPort} (local backend ${backendUrl})\n\n`,
+  `\nTamsel: the app is served at ${settings.appUrl} (local backend ${settings.backendUrl}; e-mails it sends: ${settings.mailboxUrl})\n\n`,
 );

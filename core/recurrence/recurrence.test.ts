@@ -118,6 +118,16 @@ describe('occurrence search', () => {
     );
   });
 
+  it.each([
+    ['9999-12-15', 'monthly', '9999-12-20'],
+    ['9999-12-28', 'weekly', '9999-12-31'],
+    ['9999-02-01', 'yearly', '9999-03-01'],
+  ])('finds nothing past the year 9999 (%s %s after %s)', (start, frequency, date) => {
+    expect(frequencyError(() => nextOccurrence(start, frequency, date)).message).toBe(
+      `Invalid recurrence ${start}: no occurrence found at or after the given date`,
+    );
+  });
+
   it('checks the start, then the date', () => {
     expect(frequencyError(() => occurrenceOnOrAfter('bad', 'weekly', 'worse')).value).toBe('bad');
     expect(frequencyError(() => occurrenceOnOrAfter('2025-01-01', 'weekly', 'worse')).value).toBe(

@@ -30,6 +30,8 @@ function firstOccurrence(
   const day = () => (anchorDay ??= parseCivilDate(anchor).day);
   for (let k = 0; k < CANDIDATES; k += 1) {
     const candidate = k === 0 ? first : stepDay(first, kind, k, day);
+    // past 9999-12-31 there is no four-digit civil date left to return
+    if (candidate.year > 9999) break;
     const position = dayNumber(candidate);
     if (strict ? position > limit : position >= limit) return formatCalendarDay(candidate);
   }

@@ -16,6 +16,8 @@ describe('budgetProgress', () => {
     [0, 1, 'over', 100, -1],
     [0, -1, 'on_track', 0, 1],
     [3, 2, 'on_track', 67, 1], // 66.67 rounds up, and 0.8 × 100 > 66.67
+    [4000, 2300, 'on_track', 58, 1700], // exactly 57.5, which 23 / 40 * 100 puts just below
+    [200, -1, 'on_track', 0, 201], // -0.5 goes up to 0, never -0
   ])('with a limit of %p and %p spent: %s at %p percent', (limit, spent, status, percent, left) => {
     const progress = budgetProgress({ currency: 'usd', limit, spent });
     expect(progress).toEqual({

@@ -4,7 +4,7 @@ import { money, normalizeCurrency, type Money } from '@/core/money';
 
 import { assertMinorUnits } from './minor-units';
 import { dayOfMonth } from './month';
-import { floorDiv } from './ratio';
+import { floorDiv, roundedRatio } from './ratio';
 
 export interface BudgetProgressInput {
   readonly currency: string;
@@ -50,7 +50,8 @@ export function budgetProgress(input: BudgetProgressInput): BudgetProgress {
     limit: money(limit, code),
     spent: money(spent, code),
     remaining: money(remaining, code),
-    percentSpent: Math.round(percentage) + 0,
+    // exact: 23.00 of 40.00 is 57.5 %, which floats would round down
+    percentSpent: (limit > 0 ? roundedRatio(spent, 100, limit) : percentage) + 0,
     status,
     dailyAllowance: money(dailyAllowance(limit, remaining, input.today, input.month), code),
   };

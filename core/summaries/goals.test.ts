@@ -72,6 +72,7 @@ describe('goalProgress', () => {
 
   it.each([
     [1, 8, 13], // 12.5 goes up
+    [2300, 4000, 58], // exactly 57.5, which floats put just below
     [0, 8, 0],
     [150, 100, 100],
     [1, 1000, 0],

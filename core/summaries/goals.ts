@@ -3,7 +3,7 @@ import { InvalidAmountError } from '@/core/errors';
 import { money, normalizeCurrency, type Money } from '@/core/money';
 
 import { assertMinorUnits } from './minor-units';
-import { ceilDiv } from './ratio';
+import { ceilDiv, roundedRatio } from './ratio';
 
 export interface GoalInput {
   readonly id: string;
@@ -47,7 +47,8 @@ export interface GoalsAggregate {
 }
 
 function percentOf(part: number, whole: number): number {
-  return Math.min(Math.max(Math.round((part / whole) * 100), 0), 100);
+  // exact: a half rounds up even where (part / whole) * 100 lands just below it in floats
+  return Math.min(Math.max(roundedRatio(part, 100, whole), 0), 100) + 0;
 }
 
 export function goalProgress(goal: GoalInput, today?: string): GoalProgress {

@@ -8,4 +8,10 @@ export {
   MISSING_CIVIL_TIME,
   type ScheduleDay,
 } from './timezone';
-export { wallClock, zoneSupport, type WallClock, type ZoneSupport } from './wallClock';
+export {
+  forgetDeviceTimeZone,
+  wallClock,
+  zoneSupport,
+  type WallClock,
+  type ZoneSupport,
+} from './wallClock';

@@ -30,16 +30,26 @@ const OPTIONS: Intl.DateTimeFormatOptions = {
 };
 
 const formats = new Map<string, Intl.DateTimeFormat>();
+let deviceFormat: Intl.DateTimeFormat | null = null;
 
 function zoneFormat(zone: string | undefined): Intl.DateTimeFormat {
-  // Without a zone the device's zone applies, and that can change while the app runs.
-  if (zone === undefined) return new Intl.DateTimeFormat('en-US', OPTIONS);
+  if (zone === undefined) {
+    // Without a zone the device's zone applies; building a formatter per call is costly, so
+    // keep one until forgetDeviceTimeZone() says the device may have moved.
+    deviceFormat ??= new Intl.DateTimeFormat('en-US', OPTIONS);
+    return deviceFormat;
+  }
   let format = formats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', { ...OPTIONS, timeZone: zone });
     formats.set(zone, format);
   }
   return format;
+}
+
+/** Drops the device-zone formatter, e.g. when the app returns to the foreground. */
+export function forgetDeviceTimeZone(): void {
+  deviceFormat = null;
 }
 
 // "06/15/2025, 12:00:00" as the en-US formatter writes it.

@@ -1,19 +1,22 @@
-// Build settings, compiled in from the environment when the app is bundled. The defaults
-// point at the local backend that `npm start` runs; a deployment sets its own values.
+// Build settings, compiled in from the environment when the app is bundled.
 // Expo inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is spelled out.
+import { chooseBackend } from './rule';
 
-const LOCAL_BACKEND_URL = 'http://127.0.0.1:54321';
-// The local backend's development key: it opens nothing but that local stand-in.
-const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_tamsel_local_development_key_01';
+export {
+  chooseBackend,
+  BACKEND_ADDRESS_MISSING_TEXT,
+  BACKEND_HTTPS_TEXT,
+  BACKEND_KEY_MISSING_TEXT,
+  LOCAL_BACKEND_URL,
+} from './rule';
 
-function setting(value: string | undefined, fallback: string): string {
-  const trimmed = value?.trim();
-  return trimmed ? trimmed : fallback;
-}
+const backend = chooseBackend({
+  url: process.env.EXPO_PUBLIC_SUPABASE_URL,
+  publishableKey: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
+  development: typeof __DEV__ !== 'undefined' && __DEV__ === true,
+});
 
-export const supabaseUrl: string = setting(process.env.EXPO_PUBLIC_SUPABASE_URL, LOCAL_BACKEND_URL);
-
-export const supabasePublishableKey: string = setting(
-  process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
-  LOCAL_PUBLISHABLE_KEY,
-);
+export const supabaseUrl: string = backend.url;
+export const supabasePublishableKey: string = backend.publishableKey;
+/** Why this build must not start a session, or null when its backend settings are sound. */
+export const backendSettingsProblem: string | null = backend.problem;

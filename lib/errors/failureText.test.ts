@@ -1,10 +1,26 @@
-import { failureText } from '.';
+import { backendMessage, failureText } from '.';
 
 it.each([
   ['an error with a message', new Error('Unable to save profile.'), 'Unable to save profile.'],
   ['an error without a message', new Error(''), 'Fallback.'],
   ['a thrown text', 'boom', 'Fallback.'],
   ['nothing', undefined, 'Fallback.'],
+  ['a closed port', new TypeError('fetch failed'), 'Fallback.'],
+  ['a time-out', new DOMException('This operation was aborted', 'AbortError'), 'Fallback.'],
+  [
+    "a backend client's transport error",
+    Object.assign(new Error('TypeError: fetch failed'), { code: '' }),
+    'Fallback.',
+  ],
 ])('shows %s as its text or the fallback', (_case, failure, text) => {
   expect(failureText(failure, 'Fallback.')).toBe(text);
+});
+
+it.each([
+  ['a database refusal', { code: '22023', message: 'Enter an amount.' }, 'Enter an amount.'],
+  ['a transport failure', { code: '', message: 'TypeError: fetch failed' }, 'Fallback.'],
+  ['a coded error without text', { code: 'XX000', message: '' }, 'Fallback.'],
+  ['no error', null, 'Fallback.'],
+])('reads %s as the backend wrote it or the fallback', (_case, error, text) => {
+  expect(backendMessage(error, 'Fallback.')).toBe(text);
 });

@@ -1,4 +1,36 @@
 /** The text to show for a failure: its own message when it has one, else the caller's fallback. */
 export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
+  return failure instanceof Error && failure.message && !isTransportFailure(failure)
+    ? failure.message
+    : fallback;
+}
+
+/**
+ * A failure of the connection itself (no network, a closed port, a time-out). Its text is the
+ * platform's ("TypeError: fetch failed", "AbortError: …"), never something to show a user.
+ */
+export function isTransportFailure(failure: unknown): boolean {
+  if (failure instanceof Error && (failure.name === 'TypeError' || failure.name === 'AbortError')) {
+    return true;
+  }
+  const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    (code === undefined || code === '') &&
+    typeof message === 'string' &&
+    /^(TypeError|AbortError|FetchError)\b/.test(message)
+  );
+}
+
+/**
+ * The message of a backend error when the backend wrote it (it carries a database or service
+ * code), else the fallback: a transport failure's text is never shown.
+ */
+export function backendMessage(
+  error: { code?: unknown; message?: unknown } | null | undefined,
+  fallback: string,
+): string {
+  const { code, message } = error ?? {};
+  return typeof code === 'string' && code !== '' && typeof message === 'string' && message !== ''
+    ? message
+    : fallback;
 }

@@ -77,7 +77,9 @@ describe('finance commands against the local backend', () => {
     const send = envelope();
     loseNextAnswer = true;
     const lost = send('create_schedule_template', template('Rent', 95000));
-    await expect(lost).rejects.toThrow('AbortError: This operation was aborted');
+    await expect(lost).rejects.toThrow(
+      'Unable to confirm this operation. Your request is retained for retry.',
+    );
     await expect(lost).rejects.not.toBeInstanceOf(FinanceCommandRejected);
     expect(financeKeys()).toHaveLength(1);
 

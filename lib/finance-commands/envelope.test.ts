@@ -146,6 +146,16 @@ describe('financeCommand', () => {
     ],
     ['a server error', refusal('XX000', 'internal error', 500), 'internal error'],
     [
+      'a closed port',
+      () => Promise.reject(new TypeError('fetch failed')),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a time-out',
+      () => Promise.reject(new DOMException('This operation was aborted', 'AbortError')),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
       'a reply of null',
       () => json(null),
       'Unable to confirm this operation. Your request is retained for retry.',
@@ -246,7 +256,9 @@ describe('financeCommand', () => {
     const attempt = financeCommand('repay_debt', { id: 'd', amount: 100, source_account_id: 'a' });
     await new Promise((resolve) => setTimeout(resolve, 20));
     t.clock.advance(15000);
-    await expect(attempt).rejects.toThrow(/abort/i);
+    await expect(attempt).rejects.toThrow(
+      'Unable to confirm this operation. Your request is retained for retry.',
+    );
     expect(t.financeKeys()).toHaveLength(1);
     const firstRequest = t.sent(0)?.p_request;
 

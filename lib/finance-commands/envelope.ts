@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendMessage } from '@/lib/errors';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { storedSession } from '@/lib/session/storedSession';
 import { FinanceCommandRejected, isRefusal } from './errors';
@@ -61,15 +62,16 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
         p_operation: operation,
         p_arguments: { ...args, contract_version: CONTRACT_VERSION },
       }));
-    } catch (failure) {
-      error = { message: failure instanceof Error ? failure.message : undefined };
+    } catch {
+      // a thrown transport failure: the command may or may not have been applied
+      error = { message: UNCONFIRMED_TEXT };
     }
 
     if (error && isRefusal(error)) {
       await deps.store.removeItem(key);
       throw new FinanceCommandRejected(error.message ?? '');
     }
-    if (error || unconfirmedReply(data)) throw new Error(error?.message || UNCONFIRMED_TEXT);
+    if (error || unconfirmedReply(data)) throw new Error(backendMessage(error, UNCONFIRMED_TEXT));
     try {
       await deps.store.removeItem(key);
     } catch {

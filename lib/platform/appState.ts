@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import { forgetDeviceTimeZone } from '@/core/timezone';
 import { replaceable } from './replaceable';
 
 /** Whether the application is in the foreground, and its changes. */
@@ -15,7 +16,10 @@ const deviceAppState: AppStateSource = {
     const subscription = AppState.addEventListener('change', (next) => {
       const returned = next === 'active' && previous !== 'active';
       previous = next;
-      if (returned) listener();
+      if (!returned) return;
+      // the device may have changed zones while the app was away
+      forgetDeviceTimeZone();
+      listener();
     });
     return () => subscription.remove();
   },

@@ -1,4 +1,5 @@
 import * as ExpoLinking from 'expo-linking';
+import { takenLaunchLink } from './launchLink';
 import { replaceable } from './replaceable';
 
 /** Links that open the application, and links back into it. */
@@ -12,7 +13,7 @@ export interface LinkSource {
 }
 
 const deviceLinks: LinkSource = {
-  initialUrl: () => ExpoLinking.getInitialURL(),
+  initialUrl: async () => takenLaunchLink() ?? ExpoLinking.getInitialURL(),
   subscribe: (listener) => {
     const subscription = ExpoLinking.addEventListener('url', (event) => listener(event.url));
     return () => subscription.remove();

@@ -123,8 +123,9 @@ describe('useProfile', () => {
     const t = await setup({ signIn });
     arrange(t);
     const { result } = renderHook(() => useProfile(), { wrapper: t.wrapper });
-    await waitFor(() => expect(result.current.error).toBe(text));
-    expect(result.current).toMatchObject({ profile: null, isLoading: false });
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ error: text, profile: null, isLoading: false }),
+    );
   });
 
   it('lets only the newest load set the profile', async () => {

@@ -3,11 +3,13 @@ import { z } from 'zod';
 import { addDays } from '@/core/dates';
 import { planReminders, REMINDER_PREFIX, type PlannedReminder } from '@/core/reminders';
 import { scheduleDate } from '@/core/timezone';
+import { readTransactionPages } from '@/core/transactions';
 import type {
   LocalNotifications,
   NotificationsLoader,
   ScheduledNotification,
 } from '@/lib/platform/notifications';
+import { backendMessage } from '@/lib/errors';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { setReminderStatus } from './status';
 
@@ -101,13 +103,19 @@ export async function runReminderReconciliation(deps: ReminderDeps): Promise<voi
 
     const [profile, templates] = await Promise.all([
       deps.client.from('profiles').select('planning_timezone').eq('id', userId).maybeSingle(),
-      deps.client
-        .from('recurring_transactions')
-        .select('id, reminder_enabled, reminder_offset')
-        .eq('user_id', userId),
+      readTransactionPages(async (from, to) => {
+        const { data, error } = await deps.client
+          .from('recurring_transactions')
+          .select('id, reminder_enabled, reminder_offset')
+          .eq('user_id', userId)
+          .order('id', { ascending: true })
+          .range(from, to);
+        if (error) throw new Error(READ_FAILED_TEXT);
+        return (data ?? []) as unknown[];
+      }),
     ]);
-    if (profile.error || templates.error) throw new Error(READ_FAILED_TEXT);
-    const rows = z.array(templateRow).safeParse(templates.data);
+    if (profile.error) throw new Error(READ_FAILED_TEXT);
+    const rows = z.array(templateRow).safeParse(templates);
     if (!rows.success) throw new Error(READ_FAILED_TEXT);
     const zone = (profile.data as { planning_timezone?: unknown } | null)?.planning_timezone;
     if (typeof zone !== 'string' || zone.trim() === '') return closeGate(NO_TIMEZONE_STATUS);
@@ -121,7 +129,7 @@ export async function runReminderReconciliation(deps: ReminderDeps): Promise<voi
       p_from: from,
       p_to: to,
     });
-    if (error) throw new Error(error.message || READ_FAILED_TEXT);
+    if (error) throw new Error(backendMessage(error, READ_FAILED_TEXT));
     const occurrences = snapshot.parse(data);
     const planned = planReminders(userId, occurrences, rows.data, zone, now);
 

@@ -115,6 +115,23 @@ describe('reconcileLocalReminders', () => {
     );
   });
 
+  it('reads every schedule page, so a reminder past the first 500 schedules is kept', async () => {
+    const t = await setup();
+    t.backend.templates = Array.from({ length: 501 }, (_, k) => ({
+      id: k === 500 ? TEMPLATE : `template-${String(k).padStart(4, '0')}`,
+      reminder_enabled: k === 500,
+      reminder_offset: 3,
+    }));
+    // like the hosted backend, at most 500 rows a request
+    t.http.on('GET', '/rest/v1/recurring_transactions', ({ query }) => {
+      const offset = Number(query.get('offset') ?? 0);
+      const limit = Math.min(Number(query.get('limit') ?? 500), 500);
+      return json(t.backend.templates.slice(offset, offset + limit));
+    });
+    await reconcileLocalReminders();
+    expect(t.scheduledIds()).toEqual([id('occ-1')]);
+  });
+
   it('leaves an unchanged reminder alone, replaces a changed one and cancels one no longer due', async () => {
     const t = await setup();
     t.backend.rows = [

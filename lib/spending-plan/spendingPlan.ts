@@ -9,6 +9,7 @@ import {
   type SpendingPlanReserve,
 } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
+import { backendMessage } from '@/lib/errors';
 import { initializeFirstMonth } from '@/lib/first-month';
 import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
@@ -250,7 +251,7 @@ export async function saveSpendingPlan(plan: SpendingPlan): Promise<SpendingPlan
   // first-month tracking must exist before the first plan is stored
   await initializeFirstMonth();
   const { data, error } = await supabase.rpc('save_spending_plan', { plan });
-  if (error) throw new Error(error.message || PLAN_SAVE_TEXT);
+  if (error) throw new Error(backendMessage(error, PLAN_SAVE_TEXT));
   const stored = readSpendingPlan(data);
   if (!stored) throw new Error(PLAN_SAVE_TEXT);
   return stored;

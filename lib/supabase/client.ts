@@ -38,19 +38,14 @@ export function createBackendClient(
   });
 }
 
-let tokenClients = 0;
-
-/** A client for one call made with a given access token; it keeps and refreshes nothing. */
+/**
+ * A client for calls made with a given access token. It has no auth client of its own (the
+ * token is only read), so it keeps, refreshes and listens to nothing.
+ */
 export function createTokenClient(settings: BackendSettings, accessToken: string): SupabaseClient {
   return createClient(settings.url, settings.publishableKey, {
-    global: { fetch: settings.fetch, headers: { Authorization: `Bearer ${accessToken}` } },
+    global: { fetch: settings.fetch },
     realtime: { transport: realtimeTransport() },
-    auth: {
-      persistSession: false,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      // its own key, so that it never shares auth state or messages with the app's client
-      storageKey: `tamsel-command-${(tokenClients += 1)}`,
-    },
+    accessToken: async () => accessToken,
   });
 }

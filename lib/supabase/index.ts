@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabasePublishableKey, supabaseUrl } from '@/lib/config';
 import { clock } from '@/lib/platform/clock';
 import { platformFetch } from '@/lib/platform/http';
@@ -24,7 +25,12 @@ export const backendSettings: BackendSettings = {
 /** The application's one client of the backend. */
 export const supabase = createBackendClient(backendSettings, ChunkedSecureStore);
 
-/** A client for one call under the given access token (finance commands). */
-export function tokenClient(accessToken: string) {
-  return createTokenClient(backendSettings, accessToken);
+let lastTokenClient: { accessToken: string; client: SupabaseClient } | null = null;
+
+/** The client for calls under the given access token (finance commands), one per session token. */
+export function tokenClient(accessToken: string): SupabaseClient {
+  if (lastTokenClient?.accessToken !== accessToken) {
+    lastTokenClient = { accessToken, client: createTokenClient(backendSettings, accessToken) };
+  }
+  return lastTokenClient.client;
 }

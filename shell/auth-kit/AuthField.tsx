@@ -1,5 +1,5 @@
 import { useState, type Ref } from 'react';
-import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { AppIcon } from '@/shell/icons';
 import { useTheme } from '@/shell/theme';
 
@@ -45,6 +45,10 @@ export function AuthField({
           borderRadius: 12,
           borderWidth: 1,
           borderColor: focused ? colors.semantic.income : colors.border.default,
+          // the box, not the browser's square outline around the bare input, shows focus
+          ...(focused && Platform.OS === 'web'
+            ? { boxShadow: `0 0 0 1px ${colors.semantic.income}` }
+            : null),
           backgroundColor: colors.background.secondary,
         }}
       >
@@ -78,6 +82,7 @@ export function AuthField({
               lineHeight: 19,
               color: colors.text.primary,
             },
+            Platform.OS === 'web' ? { outlineWidth: 0 } : null,
             style,
           ]}
         />
@@ -86,6 +91,8 @@ export function AuthField({
             accessibilityRole="button"
             accessibilityLabel={`${revealed ? 'Hide' : 'Show'} ${lowerLabel}`}
             accessibilityState={{ selected: revealed, disabled: !editable }}
+            aria-selected={revealed}
+            aria-disabled={!editable}
             disabled={!editable}
             onPress={() => setRevealed((shown) => !shown)}
             style={{ width: 48, minHeight: 56, alignItems: 'center', justifyContent: 'center' }}

@@ -27,6 +27,8 @@ export function AuthSubmit({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy, disabled: inactive }}
+      aria-busy={busy}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => ({

@@ -16,3 +16,4 @@ export { getSignupFeedback, type SignupFeedback } from './signupFeedback';
 export { VerificationResend } from './VerificationResend';
 export { EXAMPLE_EMAIL, PASSWORD_HINT, PasswordHint } from './PasswordHint';
 export { confirmDestructive, type ConfirmChoice } from './systemAlert';
+export { ConfirmDialogHost } from './ConfirmDialogHost';

@@ -9,12 +9,31 @@ export interface ConfirmChoice {
   confirm: { label: string; onPress: () => void };
 }
 
+type DialogListener = (choice: ConfirmChoice) => void;
+
+// The browser's own confirm() names its buttons OK and Cancel; a mounted ConfirmDialogHost draws
+// the alert in the app instead, with the buttons' own words.
+let dialogHost: DialogListener | null = null;
+
+/** Lets a dialog host draw the web's confirmations; gives the function that lets go again. */
+export function attachConfirmDialogHost(host: DialogListener): () => void {
+  dialogHost = host;
+  return () => {
+    if (dialogHost === host) dialogHost = null;
+  };
+}
+
 /**
- * Asks in a system alert before a destructive step. The browser has no alert with named
- * buttons, so there the page's own confirmation dialog stands in for it.
+ * Asks in a system alert before a destructive step. On the web the app draws the alert itself;
+ * without a mounted host the page's confirmation dialog stands in for it.
  */
-export function confirmDestructive({ title, message, cancel, confirm }: ConfirmChoice): void {
+export function confirmDestructive(choice: ConfirmChoice): void {
+  const { title, message, cancel, confirm } = choice;
   if (Platform.OS === 'web') {
+    if (dialogHost) {
+      dialogHost(choice);
+      return;
+    }
     const confirmed =
       typeof window !== 'undefined' && typeof window.confirm === 'function'
         ? window.confirm(`${title}\n\n${message}`)

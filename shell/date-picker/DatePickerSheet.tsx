@@ -207,6 +207,8 @@ export function DatePickerSheet({
                           accessibilityRole="button"
                           accessibilityLabel={cell.date}
                           accessibilityState={{ disabled, selected }}
+                          aria-disabled={disabled}
+                          aria-selected={selected}
                           disabled={disabled}
                           onPress={disabled ? undefined : () => choose(cell.date)}
                           style={{ flex: 1, opacity: disabled ? 0.45 : 1 }}

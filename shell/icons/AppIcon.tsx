@@ -1,4 +1,4 @@
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { glyphFor, glyphStrokes, type GlyphName, type IconName } from './glyphs';
 
@@ -12,6 +12,13 @@ export const hiddenFromAccessibility = {
   'aria-hidden': true,
 } as const;
 
+/**
+ * The same for a drawing: on the web an SVG element is a plain DOM node, where only the ARIA
+ * attribute means anything (the native props would reach the DOM as unknown attributes).
+ */
+export const hiddenDrawing: Partial<typeof hiddenFromAccessibility> =
+  Platform.OS === 'web' ? { 'aria-hidden': true } : hiddenFromAccessibility;
+
 export function TamselIcon({
   name,
   size = 24,
@@ -22,7 +29,7 @@ export function TamselIcon({
   color?: string;
 }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" {...hiddenFromAccessibility}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...hiddenDrawing}>
       {glyphStrokes(name).map((d, index) => (
         <Path
           key={index}

@@ -1,7 +1,7 @@
 import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { useTheme } from '@/shell/theme';
-import { hiddenFromAccessibility } from './AppIcon';
+import { hiddenDrawing, hiddenFromAccessibility } from './AppIcon';
 
 /** The brand outline in a 108 x 108 box: a curved stroke sweeping into a base, an arrow rising from it. */
 export const BRAND_OUTLINE =
@@ -36,7 +36,7 @@ export function BrandSymbol({
       style={[{ width: size, height: size }, style]}
     >
       {variant === 'mono' ? (
-        <Svg width={size} height={size} viewBox="0 0 108 108" {...hiddenFromAccessibility}>
+        <Svg width={size} height={size} viewBox="0 0 108 108" {...hiddenDrawing}>
           <Path d={BRAND_OUTLINE} fill={color ?? colors.semantic.income} />
         </Svg>
       ) : (

@@ -1,4 +1,12 @@
-import { ActivityIndicator, Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 import { AppIcon, type IconName } from '@/shell/icons';
 import { fontFamily, layout, radius, useTheme, type AppTheme } from '@/shell/theme';
 
@@ -14,6 +22,7 @@ export interface ButtonProps {
   loading?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  ref?: Ref<View>;
 }
 
 function look({ colors, isDark }: AppTheme, variant: string) {
@@ -51,16 +60,20 @@ export function Button({
   loading = false,
   style,
   testID,
+  ref,
 }: ButtonProps) {
   const theme = useTheme();
   const colours = look(theme, variant);
   const inactive = disabled || loading;
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ busy: loading, disabled: inactive }}
+      aria-busy={loading}
+      aria-disabled={inactive}
       disabled={inactive}
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [

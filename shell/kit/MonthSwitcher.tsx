@@ -64,6 +64,7 @@ export function MonthSwitcher({ label, onPrevious, onNext, canGoNext = true }: M
         accessibilityRole="button"
         accessibilityLabel="Next month"
         accessibilityState={{ disabled: !canGoNext }}
+        aria-disabled={!canGoNext}
         disabled={!canGoNext}
         hitSlop={SLOP}
         onPress={canGoNext ? onNext : undefined}

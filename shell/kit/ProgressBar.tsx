@@ -34,6 +34,11 @@ export function ProgressBar({
           ? { min: 0, max: 100, now }
           : { min: 0, max: 100, now, text: valueText }
       }
+      // react-native-web reads only the flat ARIA props
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={now}
+      aria-valuetext={valueText}
       style={{ height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: trackColor }}
     >
       <View style={{ height: '100%', width: `${now}%`, borderRadius: 4, backgroundColor: color }} />

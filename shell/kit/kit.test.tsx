@@ -168,6 +168,12 @@ describe('ProgressBar', () => {
     );
     const bar = screen.getByRole('progressbar', { name: 'Groceries' });
     expect(bar.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    // the web reads only the flat attributes
+    expect([
+      bar.props['aria-valuemin'],
+      bar.props['aria-valuemax'],
+      bar.props['aria-valuenow'],
+    ]).toEqual([0, 100, now]);
     expect(flat(bar.props.style)).toMatchObject({ height: 8, backgroundColor: '#E7EDE9' });
     expect(flat(bar.props.children.props.style)).toMatchObject({
       width: `${now}%`,

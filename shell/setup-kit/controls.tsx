@@ -29,6 +29,7 @@ export function SetupField({
       <TextInput
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         editable={!disabled}
         value={value}
         onChangeText={onChange}
@@ -67,6 +68,8 @@ export function SetupChoice({ label, selected, onPress, disabled = false }: Setu
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={{
@@ -111,6 +114,7 @@ export function SetupAction({
       accessibilityLabel={label}
       accessibilityHint={description ?? 'Opens a form to enter the details'}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => ({

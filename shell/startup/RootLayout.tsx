@@ -1,8 +1,10 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { backendSettingsProblem } from '@/lib/config';
 import { ReminderLifecycle } from '@/lib/reminders';
 import { AuthProvider } from '@/lib/session';
+import { ConfirmDialogHost } from '@/shell/auth-kit';
 import { ThemeProvider } from '@/shell/theme';
 import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
 import { RootLayoutNav } from './RootLayoutNav';
@@ -25,6 +27,9 @@ export function RootLayout() {
 
   // Thrown once the splash is gone, so the router's error screen shows instead of a blank app.
   if (failed) throw new Error(FONT_FAILURE_TEXT);
+  // A release build without a sound backend never starts a session: the tokens would travel
+  // to an address nobody chose, or in the clear.
+  if (settled && backendSettingsProblem !== null) throw new Error(backendSettingsProblem);
   if (!loaded) return null;
 
   return (
@@ -33,6 +38,7 @@ export function RootLayout() {
         <AuthProvider>
           <ReminderLifecycle />
           <RootLayoutNav />
+          <ConfirmDialogHost />
         </AuthProvider>
       </ThemeProvider>
     </SafeAreaProvider>

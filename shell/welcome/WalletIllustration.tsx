@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import Svg, { Circle, Defs, Ellipse, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
-import { hiddenFromAccessibility } from '@/shell/icons/AppIcon';
+import { hiddenDrawing } from '@/shell/icons/AppIcon';
 
 const PREFIX = 'tamselWallet';
 
@@ -23,7 +23,7 @@ export function WalletIllustration({ width, height }: { width: number; height: n
       height={height}
       viewBox="0 0 480 320"
       preserveAspectRatio="xMidYMid meet"
-      {...hiddenFromAccessibility}
+      {...hiddenDrawing}
     >
       <Defs>
         <LinearGradient id={ids.body} x1="0" y1="0" x2="1" y2="1">

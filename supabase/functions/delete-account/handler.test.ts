@@ -265,6 +265,7 @@ function fakeClient(auth: Record<string, unknown>, admin: Record<string, unknown
   return { auth: { ...auth, admin } } as unknown as SupabaseClient;
 }
 
+const SUBJECT = '0b6c3f1e-7d2a-4c59-9e3b-5a1f2d4c6e8a';
 const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
 
 describe('depsFromEnv', () => {
@@ -379,7 +380,22 @@ describe('depsFromEnv', () => {
     ['a failing service', { data: { user: null }, error: { status: 502 } }, exists, 'unavailable'],
   ])('reads the token check for %s', async (_label, result, admin, expected) => {
     const deps = depsWith({ getUser: async () => result }, admin);
-    expect(await deps.userFromToken(token('u1'))).toEqual(expected);
+    expect(await deps.userFromToken(token(SUBJECT))).toEqual(expected);
+  });
+
+  it('takes a token whose subject is not a user id as invalid, without an admin lookup', async () => {
+    const getUserById = jest.fn(gone.getUserById);
+    const deps = depsWith(
+      {
+        getUser: async () => ({
+          data: { user: null },
+          error: { status: 403, code: 'user_not_found' },
+        }),
+      },
+      { getUserById },
+    );
+    expect(await deps.userFromToken(token('not-a-uuid'))).toBe('invalid');
+    expect(getUserById).not.toHaveBeenCalled();
   });
 
   it.each([

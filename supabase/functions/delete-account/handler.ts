@@ -192,6 +192,8 @@ function code(error: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const USER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** The subject of a token whose signature the Auth service has already verified. */
 function tokenSubject(jwt: string): string | null {
   const part = jwt.split('.')[1];
@@ -202,7 +204,8 @@ function tokenSubject(jwt: string): string | null {
       new TextDecoder().decode(Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
     );
     const sub = (payload as { sub?: unknown } | null)?.sub;
-    return typeof sub === 'string' ? sub : null;
+    // Only a uuid names a user; the admin lookup throws on anything else.
+    return typeof sub === 'string' && USER_ID.test(sub) ? sub : null;
   } catch {
     return null;
   }

@@ -1,0 +1,41 @@
+// The browser tests: builds a web export of their own for this machine into a fresh folder (so
+// a `dist/` of another build, or an `npm start` beside them, changes nothing), then runs
+// node's test runner over e2e/ against it. Extra arguments name test files.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { root } from './ensure-deps.mjs';
+
+// The address the export is built for; each test routes it to a backend on a free port.
+const BUILT_BACKEND = 'http://127.0.0.1:54321';
+const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_tamsel_local_development_key_01';
+
+const dir = process.env.WEB_EXPORT_DIR ?? mkdtempSync(join(tmpdir(), 'tamsel-e2e-web-'));
+const run = (command, args, env = {}) =>
+  spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+
+let status = 0;
+try {
+  if (!process.env.WEB_EXPORT_DIR) {
+    const built = run(
+      join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '-p', 'web', '--output-dir', dir, '--clear'],
+      {
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_SUPABASE_URL: BUILT_BACKEND,
+        EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: LOCAL_PUBLISHABLE_KEY,
+        EXPO_PUBLIC_ASSISTANT_URL: BUILT_BACKEND,
+      },
+    );
+    if (built.status !== 0) process.exit(built.status ?? 1);
+  }
+  const files = process.argv.slice(2);
+  const tests = run(process.execPath, ['--test', ...(files.length > 0 ? files : ['e2e/'])], {
+    WEB_EXPORT_DIR: dir,
+  });
+  status = tests.status ?? 1;
+} finally {
+  if (!process.env.WEB_EXPORT_DIR) rmSync(dir, { recursive: true, force: true });
+}
+process.exit(status);
