@@ -1,7 +1,7 @@
 import { InvalidAmountError, UnparsableAmountError } from '../errors';
 import { minorUnitExponent, normalizeCurrency } from './currency';
 import { MAX_SAFE } from './exact';
-import { money, type Money } from './money';
+import { trustedMoney, type Money } from './money';
 
 // JavaScript's \s is exactly tab, LF, VT, FF, CR, U+2028, U+2029, U+FEFF and
 // every Unicode space separator (U+0020, U+00A0, U+1680, U+2000–U+200A,
@@ -40,8 +40,14 @@ export function parseMoney(text: string, currency: string): Money {
   // A fraction that keeps the decimal mark is digits only by construction.
   const digits = integer + fraction.padEnd(exponent, '0');
 
-  const whole = BigInt(digits);
-  if (whole > MAX_SAFE) throw new InvalidAmountError(text, 'exceeds the safe integer range');
-  const amount = Number(whole);
-  return money(negative ? -amount : amount, code);
+  // Up to 15 digits is always a safe integer; only longer texts need the exact comparison.
+  let amount: number;
+  if (digits.length <= 15) {
+    amount = Number(digits);
+  } else {
+    const whole = BigInt(digits);
+    if (whole > MAX_SAFE) throw new InvalidAmountError(text, 'exceeds the safe integer range');
+    amount = Number(whole);
+  }
+  return trustedMoney(negative ? -amount : amount, code);
 }

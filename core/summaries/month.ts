@@ -44,6 +44,8 @@ export interface MonthSummary {
 }
 
 const UNCATEGORIZED = 'Uncategorized';
+// "YYYY-MM-DD" with room for a sign or a spare space; longer texts are timestamps, each its own.
+const CIVIL_DATE_LENGTH = 12;
 
 /** Day of the month from characters 9 and 10 of a civil date or timestamp. */
 export function dayOfMonth(date: string): number {
@@ -80,12 +82,23 @@ export function summarizeMonth(
   const byCategory = new Map<string, number>();
   const byDay = new Map<number, number>();
 
+  // A month holds at most 31 civil dates and a handful of category names: each distinct text
+  // is checked and read once, then looked up.
+  const dayOfDate = new Map<string, number>();
+  const names = new Map<string, string>();
+
   for (const entry of transactions) {
     if (entry.currency !== code) {
       foreignCurrencyCount += 1;
       continue;
     }
-    if (monthKeyFromTimestamp(entry.date) !== month) continue;
+    const date = entry.date;
+    let day = dayOfDate.get(date);
+    if (day === undefined) {
+      day = monthKeyFromTimestamp(date) === month ? dayOfMonth(date) : -1;
+      if (date.length <= CIVIL_DATE_LENGTH) dayOfDate.set(date, day);
+    }
+    if (day === -1) continue;
     const amount = assertMinorUnits(entry.amount, 'transaction amount');
     transactionCount += 1;
     if (entry.type === 'transfer') {
@@ -94,9 +107,13 @@ export function summarizeMonth(
       income = addExact(income, amount);
     } else {
       expenses = addExact(expenses, amount);
-      const name = entry.categoryName.trim() || UNCATEGORIZED;
+      const given = entry.categoryName;
+      let name = names.get(given);
+      if (name === undefined) {
+        name = given.trim() || UNCATEGORIZED;
+        names.set(given, name);
+      }
       byCategory.set(name, addExact(byCategory.get(name) ?? 0, amount));
-      const day = dayOfMonth(entry.date);
       byDay.set(day, addExact(byDay.get(day) ?? 0, amount));
     }
   }
