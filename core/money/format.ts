@@ -35,6 +35,14 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
   const cache = new Map<string, Intl.NumberFormat>();
   const slots = new WeakMap<Intl.NumberFormat, SignSlot>();
   const currencyFormats = new Map<string, Intl.NumberFormat>();
+  // The formatter of the previous call: lists format one currency in one way, row after row.
+  let last: {
+    locale: string;
+    currency: string;
+    digits: number;
+    mode: MoneySignDisplay;
+    format: Intl.NumberFormat;
+  } | null = null;
 
   function formatter(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
     const key = `${locale}\u0000${JSON.stringify(options)}`;
@@ -109,6 +117,17 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
       const digits = options.compactZeroFraction && wholeUnits ? 0 : exponent;
       // Looked up by a short key first: building the options and their text costs more than
       // the formatting itself.
+      if (
+        last !== null &&
+        last.locale === locale &&
+        last.currency === currency &&
+        last.digits === digits &&
+        last.mode === mode
+      ) {
+        return support.signDisplay
+          ? last.format.format(formattable(value.amount, exponent))
+          : signed(last.format, value.amount, exponent, mode);
+      }
       const key = `${locale}\u0000${currency}\u0000${digits}\u0000${mode}`;
       let format = currencyFormats.get(key);
       if (!format) {
@@ -123,6 +142,7 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
           : formatter(locale, base);
         currencyFormats.set(key, format);
       }
+      last = { locale, currency, digits, mode, format };
       if (support.signDisplay) return format.format(formattable(value.amount, exponent));
       return signed(format, value.amount, exponent, mode);
     },

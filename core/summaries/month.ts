@@ -65,6 +65,18 @@ export function elapsedDaysInMonth(month: string, today?: string): number {
   return Math.min(Math.max(dayOfMonth(today), 1), length);
 }
 
+/**
+ * The civil date of a timestamp text that starts with one ("2025-03-01T…", "2025-03-01 …"):
+ * its month and day, and whether it reads as a date at all, are those of these ten characters.
+ * Any other text is given back whole.
+ */
+function civilPart(date: string): string {
+  if (date.length <= 10) return date;
+  const mark = date.charCodeAt(10);
+  const first = date.charCodeAt(0);
+  return (mark === 84 || mark === 32) && first >= 48 && first <= 57 ? date.slice(0, 10) : date;
+}
+
 export function summarizeMonth(
   transactions: readonly SummaryTransaction[],
   month: string,
@@ -92,7 +104,7 @@ export function summarizeMonth(
       foreignCurrencyCount += 1;
       continue;
     }
-    const date = entry.date;
+    const date = civilPart(entry.date);
     let day = dayOfDate.get(date);
     if (day === undefined) {
       day = monthKeyFromTimestamp(date) === month ? dayOfMonth(date) : -1;
