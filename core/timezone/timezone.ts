@@ -1,5 +1,5 @@
 import { CIVIL_DATE_FORM, type CivilDate, pad2, utcMilliseconds, yearText } from '../dates';
-import { wallClock } from './wallClock';
+import { civilReading, wallClock } from './wallClock';
 
 export const INVALID_SCHEDULE_DATE = 'Invalid schedule date.';
 export const INVALID_CIVIL_DATE = 'Choose a valid civil date.';
@@ -13,7 +13,7 @@ export function scheduleDate(value: Date | string | number, zone?: string): Civi
   if (typeof value === 'string' && CIVIL_DATE_FORM.test(value)) return value;
   const milliseconds = value instanceof Date ? value.getTime() : new Date(value).getTime();
   if (!Number.isFinite(milliseconds)) throw new Error(INVALID_SCHEDULE_DATE);
-  const reading = wallClock(milliseconds, zone);
+  const reading = civilReading(milliseconds, zone);
   return `${yearText(reading.year)}-${pad2(reading.month)}-${pad2(reading.day)}`;
 }
 
