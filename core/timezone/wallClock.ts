@@ -88,28 +88,36 @@ export type CivilReading = { year: number; month: number; day: number };
  * every instant of that day; a day whose offset changes is read instant by instant.
  */
 export function civilReading(milliseconds: number, zone: string | undefined): CivilReading {
-  if (milliseconds >= FIRST_FAST && milliseconds <= LAST_FAST) {
-    const index = Math.floor(milliseconds / DAY);
-    const offsets = offsetsOf(zone);
-    let offset = offsets.get(index);
-    if (offset === undefined) {
-      const start = index * DAY;
-      const atStart = offsetAt(start, zone);
-      offset = atStart === offsetAt(start + DAY, zone) ? atStart : null;
-      if (offsets.size >= MAX_CACHED_DAYS) offsets.clear();
-      offsets.set(index, offset);
-    }
-    if (offset !== null) {
-      const shifted = new Date(milliseconds + offset);
-      return {
-        year: shifted.getUTCFullYear(),
-        month: shifted.getUTCMonth() + 1,
-        day: shifted.getUTCDate(),
-      };
-    }
+  const local = localDayIndex(milliseconds, zone);
+  if (local !== null) {
+    const shifted = new Date(local * DAY);
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+    };
   }
   const reading = wallClock(milliseconds, zone);
   return { year: reading.year, month: reading.month, day: reading.day };
+}
+
+/**
+ * The instant's civil day in the zone as days since 1970-01-01, from the day's cached offset;
+ * null where only a reading of the instant itself tells (see civilReading).
+ */
+export function localDayIndex(milliseconds: number, zone: string | undefined): number | null {
+  if (!(milliseconds >= FIRST_FAST && milliseconds <= LAST_FAST)) return null;
+  const index = Math.floor(milliseconds / DAY);
+  const offsets = offsetsOf(zone);
+  let offset = offsets.get(index);
+  if (offset === undefined) {
+    const start = index * DAY;
+    const atStart = offsetAt(start, zone);
+    offset = atStart === offsetAt(start + DAY, zone) ? atStart : null;
+    if (offsets.size >= MAX_CACHED_DAYS) offsets.clear();
+    offsets.set(index, offset);
+  }
+  return offset === null ? null : Math.floor((milliseconds + offset) / DAY);
 }
 
 // "06/15/2025, 12:00:00" as the en-US formatter writes it.

@@ -143,18 +143,20 @@ function accountNames(accounts: readonly AccountRow[]): AccountNames {
   return names;
 }
 
+function nameOf(names: AccountNames, id: string | null | undefined): string {
+  return (given(id) ? names.get(id) : undefined) ?? UNASSIGNED;
+}
+
 function accountText(row: TransactionRow, names: AccountNames): string {
-  const nameOf = (id: string | null | undefined) =>
-    (given(id) ? names.get(id) : undefined) ?? UNASSIGNED;
   const type = listType(row.type);
   if (type === 'transfer') {
     const source = given(row.source_account_id) ? row.source_account_id : row.account_id;
-    return `${nameOf(source)} → ${nameOf(row.destination_account_id)}`;
+    return `${nameOf(names, source)} → ${nameOf(names, row.destination_account_id)}`;
   }
   if (type === 'income') {
-    return nameOf(given(row.account_id) ? row.account_id : row.destination_account_id);
+    return nameOf(names, given(row.account_id) ? row.account_id : row.destination_account_id);
   }
-  return nameOf(given(row.account_id) ? row.account_id : row.source_account_id);
+  return nameOf(names, given(row.account_id) ? row.account_id : row.source_account_id);
 }
 
 function categoryText(row: TransactionRow): string {
