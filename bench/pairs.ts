@@ -149,8 +149,8 @@ export function pairedRow(
     what,
     figures: `${unit(paired.candidate)} vs ${unit(paired.baseline)}, ${paired.pairs} pairs`,
     measured: ratioText(paired),
-    goal: `≤ ${goal}×`,
-    met: paired.ratio <= goal,
+    goal: Number.isFinite(goal) ? `≤ ${goal}×` : '—',
+    met: Number.isFinite(goal) ? paired.ratio <= goal : null,
   };
 }
 

@@ -58,7 +58,7 @@ export async function seedLedger(
   await db.query(
     `insert into public.transactions (user_id, type, description, amount, currency, date, category_name,
        category_id, account_id, source_account_id, destination_account_id, updated_at)
-     select $1, case when g % 10 = 0 then 'income' else 'expense' end, 'Entry ' || g, 100 + g % 9_900, 'EUR',
+     select $1, case when g % 10 = 0 then 'income' else 'expense' end, 'Entry ' || g, 100 + g % 9900, 'EUR',
        $3::timestamptz - (g * (interval '1 day' * $5 / $4)),
        case when g % 10 = 0 then 'Salary' else ($6::text[])[1 + g % 8] end,
        case when g % 10 = 0 then null else ($7::uuid[])[1 + g % 8] end,
@@ -80,7 +80,7 @@ export async function seedLimits(
   const ids = names.map((name) => categoryIds?.get(name) ?? null);
   await db.query(
     `insert into public.budgets (user_id, category_name, category_id, amount, currency, period, start_date, end_date, updated_at)
-     select $1, ($3::text[])[1 + g % 8], ($4::uuid[])[1 + g % 8], 10_000 + g * 100, 'EUR', 'monthly',
+     select $1, ($3::text[])[1 + g % 8], ($4::uuid[])[1 + g % 8], 10000 + g * 100, 'EUR', 'monthly',
        $2::date - ((g / 8) % 30) * interval '1 month', $2::date + (1 + (g / 8) % 30) * interval '1 month' - interval '1 day', now()
      from generate_series(0, 479) g`,
     [userId, monthStart, names, ids],
