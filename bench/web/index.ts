@@ -14,7 +14,6 @@ import { gzipSync } from 'node:zlib';
 // @ts-ignore the harness is plain JavaScript
 import { launchBrowser, serveExport } from '../../e2e/harness.mjs';
 import { ratioText, report, summarize } from '../pairs';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { weigh } = require('./weigh.js') as { weigh(bundle: string): [string, number][] };
 
 const PAIRS = Number(process.argv[2] ?? 11);
