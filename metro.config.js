@@ -1,8 +1,12 @@
-// Expo's Metro set-up, with the build's settings in every cache key. The public settings
-// (EXPO_PUBLIC_*) and the app's identity settings are inlined into the bundle, while Metro's
-// transform cache is kept between builds, and in the shared temp folder between checkouts: a
-// build must never reuse a module transformed under other settings.
+// Expo's Metro set-up, with the build's settings in every cache key, zod's table of every
+// locale's messages left out of the bundle (see scripts/metro/zod-locales.js), and modules
+// evaluated when first used.
+//
+// The public settings (EXPO_PUBLIC_*) and the app's identity settings are inlined into the
+// bundle, while Metro's transform cache is kept between builds, and in the shared temp folder
+// between checkouts: a build must never reuse a module transformed under other settings.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const SETTING = /^(EXPO_PUBLIC_|TAMSEL_APP_)/;
@@ -21,5 +25,22 @@ function settingsDigest(env) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${settingsDigest(process.env)}`;
+
+const ZOD_LOCALES = path.join(__dirname, 'scripts', 'metro', 'zod-locales.js');
+const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:classic|core|mini)[\\/][^\\/]+$/;
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+// Modules are evaluated when first used, not all at start: the web app's first screen then waits
+// only for the modules it draws with.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
 
 module.exports = config;

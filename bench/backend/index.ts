@@ -1,170 +1,273 @@
-// Backend latency through the local backend's HTTP surface (embedded database by default, a real
-// Postgres when DATABASE_URL is set):
-//   1. apply_finance_command(create_transaction) next to a bare authenticated insert (a goal row);
-//   2. a replayed request next to a bare select of one row;
-//   3. get_month_end_report for a user with 100,000 transactions, with the plan of its month query.
-// Run: npx tsx bench/backend/index.ts [rounds]
+// Backend latency through the local backend's HTTP surface (PGlite, or Postgres when DATABASE_URL
+// is set), every figure paired with the plainest request that reads or writes the same rows:
+//   1. apply_finance_command(create_transaction) against a bare insert into `transactions` of
+//      an entry of the same shape, with 1k, 10k and 100k entries already in the ledger;
+//   2. a replayed command (its reply is stored) against a bare select of the entry it created;
+//   3. every read procedure at 100k entries against the bare select of the rows it reads;
+//      get_budget_progress for a ledger whose entries and limits carry no category ids and for
+//      one where all do, at each ledger size, so its growth shows.
+// Data: the ledger of bench/seed.ts (entries evenly over the five years up to now, one in ten an
+// income, eight categories), 480 monthly limits all covering today, one goal, one schedule.
+//   npx tsx bench/backend/index.ts [pairs]
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { databaseName, ms, pairAsync, pairedRow, report, type Paired } from '../pairs';
+import { LEDGER_ENTRIES, seedCategories, seedLedger, seedLimits } from '../seed';
 
-const rounds = Number(process.argv[2] ?? 300);
-const LEDGER_ROWS = 100_000;
+const PAIRS = Number(process.argv[2] ?? 15);
+const LEVELS = [1_000, 10_000, LEDGER_ENTRIES];
+const PROGRESS_GOAL = 3;
 
-interface Stats {
-  median: number;
-  p95: number;
-  mean: number;
-}
-
-function stats(samples: number[]): Stats {
-  const sorted = [...samples].sort((x, y) => x - y);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return {
-    median: at(0.5),
-    p95: at(0.95),
-    mean: samples.reduce((s, x) => s + x, 0) / samples.length,
-  };
-}
-
-async function measure(n: number, fn: (i: number) => Promise<unknown>): Promise<Stats> {
-  for (let i = 0; i < Math.min(20, n); i++) await fn(-1 - i); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const start = performance.now();
-    await fn(i);
-    samples.push(performance.now() - start);
-  }
-  return stats(samples);
-}
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
-
-function row(label: string, s: Stats): string {
-  return `${label.padEnd(46)} median ${ms(s.median).padStart(10)}  p95 ${ms(s.p95).padStart(10)}  mean ${ms(s.mean).padStart(10)}`;
-}
+type Client = ReturnType<TestBackend['client']>;
 
 function check<T>(result: { data: T; error: { message: string } | null }): T {
   if (result.error) throw new Error(result.error.message);
   return result.data;
 }
 
-async function main(): Promise<void> {
-  const backend = await startTestBackend();
-  try {
-    const database = backend.db.kind === 'pglite' ? 'embedded PGlite' : 'Postgres (DATABASE_URL)';
-    console.log(`Backend benchmark on ${database}, ${rounds} rounds per figure\n`);
-    const user = await backend.createUser('bench@example.com', 'password-1');
-    const client = backend.client(user.accessToken);
-    const command = (operation: string, args: Record<string, unknown>, requestId = randomUUID()) =>
-      client.rpc('apply_finance_command', {
-        p_request: requestId,
-        p_operation: operation,
-        p_arguments: { ...args, contract_version: 2 },
-      });
+interface Ledger {
+  userId: string;
+  client: Client;
+  accountId: string;
+  categoryIds?: Map<string, string>;
+}
 
-    const account = check(
-      await command('create_account', {
+async function ledgerUser(backend: TestBackend, email: string, withIds: boolean): Promise<Ledger> {
+  const user = await backend.createUser(email, 'password-1');
+  const client = backend.client(user.accessToken);
+  const account = check(
+    await client.rpc('apply_finance_command', {
+      p_request: randomUUID(),
+      p_operation: 'create_account',
+      p_arguments: {
         name: 'Bench',
         type: 'checking',
         currency: 'EUR',
         current_balance: 1_000_000_000,
         is_spendable: true,
         is_default: true,
-      }),
-    ) as { account_id: string };
-    check(await client.from('profiles').update({ currency: 'EUR' }).eq('id', user.userId));
-    const entry = (i: number) => ({
+        contract_version: 2,
+      },
+    }),
+  ) as { account_id: string };
+  check(await client.from('profiles').update({ currency: 'EUR' }).eq('id', user.userId));
+  const categoryIds = withIds ? await seedCategories(backend.db, user.userId) : undefined;
+  return { userId: user.userId, client, accountId: account.account_id, categoryIds };
+}
+
+const today = new Date().toISOString().slice(0, 10);
+const monthStart = `${today.slice(0, 7)}-01`;
+const nextMonthStart = (() => {
+  const d = new Date(`${monthStart}T00:00:00Z`);
+  d.setUTCMonth(d.getUTCMonth() + 1);
+  return d.toISOString().slice(0, 10);
+})();
+
+async function main(): Promise<void> {
+  const backend = await startTestBackend();
+  try {
+    console.log(
+      `Backend benchmark on ${databaseName(backend.db.kind)}, ${PAIRS} pairs per figure, ledgers of ${LEVELS.map((n) => n.toLocaleString('en')).join(', ')} entries`,
+    );
+    console.log(
+      '(a shared, busy machine: ratios are the figure, absolute times only indicative)\n',
+    );
+    const plain = await ledgerUser(backend, 'bench-plain@example.com', false);
+    const withIds = await ledgerUser(backend, 'bench-ids@example.com', true);
+    for (const user of [plain, withIds]) {
+      await seedLimits(backend.db, user.userId, monthStart, user.categoryIds);
+    }
+
+    const entry = (user: Ledger, i: number) => ({
       type: 'expense',
       description: `Bench ${i}`,
       amount: 100,
       currency: 'EUR',
       date: new Date(Date.now() - 60_000).toISOString(),
-      category_name: 'Food & Dining',
-      category_id: '00000000-0000-4000-8000-000000000001',
-      account_id: account.account_id,
+      category_name: 'Groceries',
+      category_id: user.categoryIds?.get('Groceries') ?? null,
+      account_id: user.accountId,
     });
+    const command = (user: Ledger, args: Record<string, unknown>, requestId = randomUUID()) =>
+      user.client.rpc('apply_finance_command', {
+        p_request: requestId,
+        p_operation: 'create_transaction',
+        p_arguments: { ...args, contract_version: 2 },
+      });
+    // The stored row of a command, written by one bare insert in one request through the same
+    // HTTP surface and the same single-statement transaction. The app's role may not write the
+    // table, so a function made for this run (in its own throw-away database) does the insert.
+    await backend.db.exec(`
+      create function public.bench_bare_insert(p jsonb) returns void
+      language sql security definer set search_path = '' as $$
+        insert into public.transactions (user_id, type, description, amount, currency, date,
+          category_name, category_id, account_id, source_account_id, updated_at)
+        values (auth.uid(), p->>'type', p->>'description', (p->>'amount')::bigint, p->>'currency',
+          (p->>'date')::timestamptz, p->>'category_name', (p->>'category_id')::uuid,
+          (p->>'account_id')::uuid, (p->>'account_id')::uuid, now())
+      $$;
+      grant execute on function public.bench_bare_insert(jsonb) to authenticated;`);
+    const bareInsert = (user: Ledger, i: number) =>
+      user.client.rpc('bench_bare_insert', { p: entry(user, i) });
+    const monthRows = (user: Ledger) => async () => {
+      const rows = check(
+        await user.client
+          .from('transactions')
+          .select('*')
+          .gte('date', `${monthStart}T00:00:00Z`)
+          .lt('date', `${nextMonthStart}T00:00:00Z`),
+      ) as unknown[];
+      if (rows.length === 0) throw new Error('Empty month.');
+    };
+    const progress = (user: Ledger) => async () => {
+      const limits = check(await user.client.rpc('get_budget_progress', { target_date: today }));
+      if (!Array.isArray(limits) || limits.length !== 480) throw new Error('Not 480 limits.');
+    };
 
-    // 1. A command against the plainest write the app's role may make.
-    const commandStats = await measure(rounds, async (i) =>
-      check(await command('create_transaction', entry(i))),
-    );
-    const insertStats = await measure(rounds, async (i) =>
-      check(
-        await client
-          .from('goals')
-          .insert({ name: `Bench ${i}`, target_amount: 1000, currency: 'EUR' }),
-      ),
-    );
+    let seeded = 0;
+    const progressByLevel: { level: number; plain: Paired; ids: Paired }[] = [];
+    for (const level of LEVELS) {
+      const seeding = performance.now();
+      for (const user of [plain, withIds]) {
+        await seedLedger(
+          backend.db,
+          user.userId,
+          user.accountId,
+          new Date(),
+          level - seeded,
+          user.categoryIds,
+        );
+      }
+      seeded = level;
+      console.log(
+        `(${level.toLocaleString('en')} entries: seeding took ${ms(performance.now() - seeding)})`,
+      );
+      let i = 0;
+      const writes = await pairAsync(
+        async () => check(await command(plain, entry(plain, (i += 1)))),
+        async () => check(await bareInsert(plain, (i += 1))),
+        { pairs: PAIRS },
+      );
+      report(
+        pairedRow(
+          'backend',
+          `create_transaction vs bare insert, ${level / 1000}k entries`,
+          writes,
+          Infinity,
+        ),
+      );
+      const plainProgress = await pairAsync(progress(plain), monthRows(plain), { pairs: PAIRS });
+      const idsProgress = await pairAsync(progress(withIds), monthRows(withIds), { pairs: PAIRS });
+      progressByLevel.push({ level, plain: plainProgress, ids: idsProgress });
+      for (const [label, figure] of [
+        ['without', plainProgress],
+        ['with', idsProgress],
+      ] as const) {
+        report(
+          pairedRow(
+            'backend',
+            `get_budget_progress ${label} category ids vs month select, ${level / 1000}k`,
+            figure,
+            // The goal is set at 100k entries; smaller ledgers show how the time grows.
+            level === LEDGER_ENTRIES ? PROGRESS_GOAL : Infinity,
+          ),
+        );
+      }
+    }
+    for (const side of ['plain', 'ids'] as const) {
+      const first = progressByLevel[0]![side];
+      const last = progressByLevel[progressByLevel.length - 1]![side];
+      const growth = last.candidate / first.candidate;
+      const rows = last.baseline / first.baseline;
+      report({
+        bench: 'backend',
+        what: `get_budget_progress ${side === 'plain' ? 'without' : 'with'} ids: time at 100k over 1k`,
+        figures: `${ms(last.candidate)} vs ${ms(first.candidate)}; the month select grew ${rows.toFixed(2)}×`,
+        measured: `${growth.toFixed(2)}× for 100× the entries`,
+        goal: '≤ 2× (flat)',
+        met: growth <= 2,
+      });
+    }
 
-    // 2. A replay (the reply is stored) against a one-row read.
+    // A replay answers from the stored reply: against a one-row select of that entry.
     const replayId = randomUUID();
-    const replayArgs = entry(0);
-    check(await command('create_transaction', replayArgs, replayId));
-    const replayStats = await measure(rounds, async () =>
-      check(await command('create_transaction', replayArgs, replayId)),
+    const replayArgs = entry(plain, 0);
+    const created = check(await command(plain, replayArgs, replayId)) as { id?: string };
+    const createdId = created.id ?? (created as { transaction?: { id: string } }).transaction?.id;
+    const replay = await pairAsync(
+      async () => check(await command(plain, replayArgs, replayId)),
+      async () =>
+        check(await plain.client.from('transactions').select('*').eq('id', createdId!).single()),
+      { pairs: PAIRS },
     );
-    const selectStats = await measure(rounds, async () =>
-      check(await client.from('accounts').select('*').eq('id', account.account_id).single()),
-    );
+    report(pairedRow('backend', 'replayed command vs bare select of its entry', replay, Infinity));
 
-    // 3. The month-end report over a long ledger: 100,000 entries over five years.
-    const seedStart = performance.now();
-    await backend.db.query(
-      `insert into public.transactions (user_id, type, description, amount, currency, date, category_name,
-         account_id, source_account_id, destination_account_id)
-       select $1, case when g % 10 = 0 then 'income' else 'expense' end, 'Seeded ' || g, 100 + g % 900, 'EUR',
-         now() - (g % 1826) * interval '1 day' - (g % 86400) * interval '1 second', 'Food & Dining', $2,
-         case when g % 10 = 0 then null else $2::uuid end, case when g % 10 = 0 then $2::uuid end
-         from generate_series(1, $3) g`,
-      [user.userId, account.account_id, LEDGER_ROWS],
-    );
-    await backend.db.exec('analyze public.transactions');
-    const seedMs = performance.now() - seedStart;
-    const reportStats = await measure(Math.min(rounds, 100), async () =>
-      check(await client.rpc('get_month_end_report')),
-    );
-    const report = check(await client.rpc('get_month_end_report')) as Record<string, unknown>;
-
-    const plan = await backend.db.query<Record<string, string>>(
-      `explain (analyze, costs off, timing off, summary off)
-       select coalesce(sum(t.amount) filter (where t.type = 'income'), 0),
-              coalesce(sum(t.amount) filter (where t.type = 'expense'), 0)
-         from public.transactions t
-        where t.user_id = $1
-          and t.date >= (date_trunc('month', now() at time zone 'UTC')::timestamp at time zone 'UTC')
-          and t.date < ((date_trunc('month', now() at time zone 'UTC') + interval '1 month')::timestamp at time zone 'UTC')
-          and t.currency = 'EUR'`,
-      [user.userId],
-    );
-    const planLines = plan.rows.map((line) => Object.values(line)[0]!);
-    const usesIndex = planLines.some((line) => line.includes('transactions_user_date_idx'));
-
-    console.log(row('apply_finance_command(create_transaction)', commandStats));
-    console.log(row('bare authenticated insert (goals)', insertStats));
-    console.log(row('replayed request', replayStats));
-    console.log(row('bare select of one row (accounts)', selectStats));
-    console.log(
-      row(`get_month_end_report, ${LEDGER_ROWS.toLocaleString('en')} entries`, reportStats),
-    );
-    console.log(`\n(seeding ${LEDGER_ROWS.toLocaleString('en')} entries took ${ms(seedMs)})`);
-    console.log('\nRatios (median):');
-    console.log(
-      `  command / bare insert        ${(commandStats.median / insertStats.median).toFixed(2)}x`,
-    );
-    console.log(
-      `  replay / bare select         ${(replayStats.median / selectStats.median).toFixed(2)}x`,
-    );
-    console.log(
-      `  month report / bare select   ${(reportStats.median / selectStats.median).toFixed(2)}x`,
-    );
-    console.log(
-      `\nReport: income ${String(report.income)}, expense ${String(report.expense)} (${String(report.period_start)} .. ${String(report.period_end)})`,
-    );
-    console.log(
-      `\nPlan of the month query (${usesIndex ? 'uses' : 'does NOT use'} transactions_user_date_idx):`,
-    );
-    for (const line of planLines) console.log(`  ${line}`);
+    // Every other read procedure at 100k entries against the select of the rows it reads.
+    const goal = check(
+      await plain.client
+        .from('goals')
+        .insert({ name: 'Bench goal', target_amount: 100_000, currency: 'EUR' })
+        .select('id')
+        .single(),
+    ) as { id: string };
+    const select = (table: string) => async () => check(await plain.client.from(table).select('*'));
+    const in30 = new Date(Date.now() + 30 * 86_400_000).toISOString().slice(0, 10);
+    const reads: [string, () => Promise<unknown>, string, () => Promise<unknown>][] = [
+      [
+        'get_month_end_report',
+        async () => check(await plain.client.rpc('get_month_end_report')),
+        'month select',
+        monthRows(plain),
+      ],
+      [
+        'get_financial_health',
+        async () => check(await plain.client.rpc('get_financial_health')),
+        'accounts',
+        select('accounts'),
+      ],
+      [
+        'get_cycle_inputs',
+        async () => check(await plain.client.rpc('get_cycle_inputs')),
+        'profiles',
+        select('profiles'),
+      ],
+      [
+        'get_debt_requirements',
+        async () => check(await plain.client.rpc('get_debt_requirements')),
+        'debt_requirements',
+        select('debt_requirements'),
+      ],
+      [
+        'get_first_month_state',
+        async () => check(await plain.client.rpc('get_first_month_state')),
+        'profiles',
+        select('profiles'),
+      ],
+      [
+        'get_goal_strategy',
+        async () => check(await plain.client.rpc('get_goal_strategy', { goal_id: goal.id })),
+        'goals',
+        select('goals'),
+      ],
+      [
+        'get_schedule_snapshot',
+        async () =>
+          check(await plain.client.rpc('get_schedule_snapshot', { p_from: today, p_to: in30 })),
+        'recurring_transactions',
+        select('recurring_transactions'),
+      ],
+    ];
+    for (const [name, run, baseline, bare] of reads) {
+      try {
+        const figure = await pairAsync(run, bare, { pairs: PAIRS });
+        report(
+          pairedRow('backend', `${name} vs bare select (${baseline}), 100k`, figure, Infinity),
+        );
+      } catch (failure) {
+        console.log(`(${name} not measured: ${(failure as Error).message})`);
+      }
+    }
   } finally {
     await backend.stop();
   }

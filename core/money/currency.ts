@@ -15,6 +15,7 @@ const EXPONENTS: Readonly<Record<string, number>> = Object.freeze({
 /** Trimmed, upper-cased three-letter code; the caller's text goes into the error untouched. */
 export function normalizeCurrency(code: string): string {
   if (typeof code === 'string') {
+    if (CODE.test(code)) return code;
     const normalized = code.trim().toUpperCase();
     if (CODE.test(normalized)) return normalized;
   }

@@ -20,6 +20,8 @@ const DIGIT: RegExp = (() => {
   }
 })();
 
+const FLOAT_EXACT = 1e15;
+
 type SignSlot = { minus: string; fromStart: boolean; offset: number };
 
 export type MoneyFormatters = {
@@ -32,6 +34,15 @@ export type MoneyFormatters = {
 export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
   const cache = new Map<string, Intl.NumberFormat>();
   const slots = new WeakMap<Intl.NumberFormat, SignSlot>();
+  const currencyFormats = new Map<string, Intl.NumberFormat>();
+  // The formatter of the previous call: lists format one currency in one way, row after row.
+  let last: {
+    locale: string;
+    currency: string;
+    digits: number;
+    mode: MoneySignDisplay;
+    format: Intl.NumberFormat;
+  } | null = null;
 
   function formatter(locale: string, options: Intl.NumberFormatOptions): Intl.NumberFormat {
     const key = `${locale}\u0000${JSON.stringify(options)}`;
@@ -43,8 +54,10 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
     return found;
   }
 
-  // Exact decimal text where the engine formats it exactly, else the float.
+  // Exact decimal text where the engine formats it exactly, else the float. Below 10^15 the
+  // float's shortest text is the exact decimal, so it formats the same and faster.
   function formattable(amount: number, exponent: number): number {
+    if (amount < FLOAT_EXACT && amount > -FLOAT_EXACT) return amount / 10 ** exponent;
     if (support.exactDecimals && Number.isSafeInteger(amount)) {
       return decimalText(amount, exponent) as unknown as number;
     }
@@ -96,24 +109,42 @@ export function createMoneyFormatters(support: IntlSupport): MoneyFormatters {
 
   return {
     formatMoney(value, options = {}) {
-      const exponent = minorUnitExponent(value.currency);
       const currency = normalizeCurrency(value.currency);
+      const exponent = minorUnitExponent(currency);
       const locale = options.locale ?? 'en-US';
       const mode = options.signDisplay ?? 'auto';
       const wholeUnits = value.amount % 10 ** exponent === 0;
       const digits = options.compactZeroFraction && wholeUnits ? 0 : exponent;
-      const base: Intl.NumberFormatOptions = {
-        style: 'currency',
-        currency,
-        minimumFractionDigits: digits,
-        maximumFractionDigits: digits,
-      };
-      if (support.signDisplay) {
-        return formatter(locale, { ...base, signDisplay: mode } as Intl.NumberFormatOptions).format(
-          formattable(value.amount, exponent),
-        );
+      // Looked up by a short key first: building the options and their text costs more than
+      // the formatting itself.
+      if (
+        last !== null &&
+        last.locale === locale &&
+        last.currency === currency &&
+        last.digits === digits &&
+        last.mode === mode
+      ) {
+        return support.signDisplay
+          ? last.format.format(formattable(value.amount, exponent))
+          : signed(last.format, value.amount, exponent, mode);
       }
-      return signed(formatter(locale, base), value.amount, exponent, mode);
+      const key = `${locale}\u0000${currency}\u0000${digits}\u0000${mode}`;
+      let format = currencyFormats.get(key);
+      if (!format) {
+        const base: Intl.NumberFormatOptions = {
+          style: 'currency',
+          currency,
+          minimumFractionDigits: digits,
+          maximumFractionDigits: digits,
+        };
+        format = support.signDisplay
+          ? formatter(locale, { ...base, signDisplay: mode } as Intl.NumberFormatOptions)
+          : formatter(locale, base);
+        currencyFormats.set(key, format);
+      }
+      last = { locale, currency, digits, mode, format };
+      if (support.signDisplay) return format.format(formattable(value.amount, exponent));
+      return signed(format, value.amount, exponent, mode);
     },
 
     formatMoneyAmount(value, locale = 'en-US') {

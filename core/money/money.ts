@@ -21,6 +21,11 @@ export function money(amount: number, currency: string): Money {
   return Object.freeze({ amount: amount + 0, currency: normalizeCurrency(currency) });
 }
 
+/** A value whose amount is already a safe integer and whose code is already normalised. */
+export function trustedMoney(amount: number, code: string): Money {
+  return Object.freeze({ amount: amount + 0, currency: code });
+}
+
 export function zeroMoney(currency: string): Money {
   return money(0, currency);
 }
@@ -45,9 +50,15 @@ export function subtractMoney(a: Money, b: Money): Money {
 }
 
 export function sumMoney(values: readonly Money[], currency: string): Money {
-  let total = zeroMoney(currency);
-  for (const value of values) total = addMoney(total, value);
-  return total;
+  const code = normalizeCurrency(currency);
+  let total = 0;
+  for (const value of values) {
+    if (value.currency !== code) throw new MismatchedCurrencyError(code, value.currency);
+    total += value.amount;
+    // Each running total is checked as addMoney would, without a frozen value per step.
+    if (!Number.isSafeInteger(total)) return money(total, code);
+  }
+  return money(total, code);
 }
 
 export function negateMoney(value: Money): Money {

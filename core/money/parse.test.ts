@@ -23,6 +23,10 @@ describe('parseMoney', () => {
     ['-0', 'USD', 0],
     ['90071992547409.91', 'USD', Number.MAX_SAFE_INTEGER],
     ['9007199254740991', 'JPY', Number.MAX_SAFE_INTEGER],
+    // Either side of 15 digits, where the count stops being read as a plain number.
+    ['9999999999999.99', 'USD', 999999999999999],
+    ['12345678901234.56', 'USD', 1234567890123456],
+    ['-1234567890123,4', 'USD', -123456789012340],
   ])('reads %p in %s as %p minor units', (text, code, amount) => {
     const value = parseMoney(text, code);
     expect(value).toEqual({ amount, currency: code.toUpperCase() });

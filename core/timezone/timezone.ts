@@ -1,5 +1,5 @@
 import { CIVIL_DATE_FORM, type CivilDate, pad2, utcMilliseconds, yearText } from '../dates';
-import { wallClock } from './wallClock';
+import { civilReading, localDayIndex, wallClock } from './wallClock';
 
 export const INVALID_SCHEDULE_DATE = 'Invalid schedule date.';
 export const INVALID_CIVIL_DATE = 'Choose a valid civil date.';
@@ -11,10 +11,34 @@ export const MISSING_CIVIL_TIME = 'This civil time does not exist in the plannin
  */
 export function scheduleDate(value: Date | string | number, zone?: string): CivilDate {
   if (typeof value === 'string' && CIVIL_DATE_FORM.test(value)) return value;
-  const milliseconds = value instanceof Date ? value.getTime() : new Date(value).getTime();
+  // A whole number within the Date range is its own time value; no Date needs building.
+  const milliseconds =
+    typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_TIME
+      ? value + 0
+      : value instanceof Date
+        ? value.getTime()
+        : new Date(value).getTime();
   if (!Number.isFinite(milliseconds)) throw new Error(INVALID_SCHEDULE_DATE);
-  const reading = wallClock(milliseconds, zone);
+  const local = localDayIndex(milliseconds, zone);
+  if (local !== null) return dayText(local);
+  const reading = civilReading(milliseconds, zone);
   return `${yearText(reading.year)}-${pad2(reading.month)}-${pad2(reading.day)}`;
+}
+
+const DAY = 86_400_000;
+const MAX_TIME = 8.64e15;
+const dayTexts = new Map<number, CivilDate>();
+
+/** "YYYY-MM-DD" of a day counted from 1970-01-01, kept for the days asked for again. */
+function dayText(index: number): CivilDate {
+  let found = dayTexts.get(index);
+  if (found === undefined) {
+    const day = new Date(index * DAY);
+    found = `${yearText(day.getUTCFullYear())}-${pad2(day.getUTCMonth() + 1)}-${pad2(day.getUTCDate())}`;
+    if (dayTexts.size >= 4096) dayTexts.clear();
+    dayTexts.set(index, found);
+  }
+  return found;
 }
 
 function readingAsUtc(milliseconds: number, zone: string | undefined): number {

@@ -50,6 +50,74 @@ function zoneFormat(zone: string | undefined): Intl.DateTimeFormat {
 /** Drops the device-zone formatter, e.g. when the app returns to the foreground. */
 export function forgetDeviceTimeZone(): void {
   deviceFormat = null;
+  deviceOffsets = null;
+}
+
+const DAY = 86_400_000;
+// The fast reading is used from 1900 on only, where the calendars of every engine agree.
+const FIRST_FAST = Date.UTC(1900, 0, 1);
+const LAST_FAST = Date.UTC(9999, 11, 31);
+const MAX_CACHED_DAYS = 4096;
+
+// Per zone, for each UTC day (days since 1970) the zone's offset in milliseconds when it holds
+// for the whole day, or null when the offset changes within that day.
+const zoneOffsets = new Map<string, Map<number, number | null>>();
+let deviceOffsets: Map<number, number | null> | null = null;
+
+function offsetsOf(zone: string | undefined): Map<number, number | null> {
+  if (zone === undefined) return (deviceOffsets ??= new Map());
+  let offsets = zoneOffsets.get(zone);
+  if (!offsets) {
+    offsets = new Map();
+    zoneOffsets.set(zone, offsets);
+  }
+  return offsets;
+}
+
+// Whole seconds, so the reading of the instant gives the offset exactly.
+function offsetAt(milliseconds: number, zone: string | undefined): number {
+  const r = wallClock(milliseconds, zone);
+  return Date.UTC(r.year, r.month - 1, r.day, r.hour, r.minute, r.second) - milliseconds;
+}
+
+export type CivilReading = { year: number; month: number; day: number };
+
+/**
+ * The year, month and day of the instant in the zone (the device's without one), as wallClock
+ * reads them. A day's offset is read once, at the day's start and end (UTC), and reused for
+ * every instant of that day; a day whose offset changes is read instant by instant.
+ */
+export function civilReading(milliseconds: number, zone: string | undefined): CivilReading {
+  const local = localDayIndex(milliseconds, zone);
+  if (local !== null) {
+    const shifted = new Date(local * DAY);
+    return {
+      year: shifted.getUTCFullYear(),
+      month: shifted.getUTCMonth() + 1,
+      day: shifted.getUTCDate(),
+    };
+  }
+  const reading = wallClock(milliseconds, zone);
+  return { year: reading.year, month: reading.month, day: reading.day };
+}
+
+/**
+ * The instant's civil day in the zone as days since 1970-01-01, from the day's cached offset;
+ * null where only a reading of the instant itself tells (see civilReading).
+ */
+export function localDayIndex(milliseconds: number, zone: string | undefined): number | null {
+  if (!(milliseconds >= FIRST_FAST && milliseconds <= LAST_FAST)) return null;
+  const index = Math.floor(milliseconds / DAY);
+  const offsets = offsetsOf(zone);
+  let offset = offsets.get(index);
+  if (offset === undefined) {
+    const start = index * DAY;
+    const atStart = offsetAt(start, zone);
+    offset = atStart === offsetAt(start + DAY, zone) ? atStart : null;
+    if (offsets.size >= MAX_CACHED_DAYS) offsets.clear();
+    offsets.set(index, offset);
+  }
+  return offset === null ? null : Math.floor((milliseconds + offset) / DAY);
 }
 
 // "06/15/2025, 12:00:00" as the en-US formatter writes it.

@@ -1,5 +1,6 @@
 import {
   formatTransactionAmount,
+  mapLedgerRows,
   toListItem,
   type AccountRow,
   type TransactionRow,
@@ -122,5 +123,33 @@ describe('formatTransactionAmount', () => {
     [{ refund_of: 'x', amount: -500 }, '+$5.00'],
   ])('formats %o as %s', (fields, expected) => {
     expect(formatTransactionAmount(toListItem(row(fields), 'USD'))).toBe(expected);
+  });
+});
+
+describe('mapLedgerRows', () => {
+  it('gives each row the day and label of its own instant in the zone, across midnight and a clock change', () => {
+    // Paris: 30 March 2025 loses 02:00-03:00; 22:30Z and 23:30Z on the 29th fall either side of midnight.
+    const dates = [
+      '2025-03-29T22:30:00.000Z',
+      '2025-03-29T23:30:00.000Z',
+      '2025-03-30T00:59:59.000Z',
+      '2025-03-30T01:00:00.000Z',
+      '2025-03-30T21:59:59.000Z',
+      '2025-03-30T22:00:00.000Z',
+    ];
+    const rows = dates.map((date, i) => row({ id: `e${i}`, date }));
+    const { items, entries } = mapLedgerRows(rows, 'USD', 'en-GB', accounts, 'Europe/Paris');
+    expect(items.map((item) => [item.dayKey, item.dateLabel])).toEqual([
+      ['2025-03-29', '29 Mar 2025'],
+      ['2025-03-30', '30 Mar 2025'],
+      ['2025-03-30', '30 Mar 2025'],
+      ['2025-03-30', '30 Mar 2025'],
+      ['2025-03-30', '30 Mar 2025'],
+      ['2025-03-31', '31 Mar 2025'],
+    ]);
+    expect(entries.map((entry) => entry.date)).toEqual(items.map((item) => item.dayKey));
+    expect(items).toEqual(
+      rows.map((each) => toListItem(each, 'USD', 'en-GB', accounts, 'Europe/Paris')),
+    );
   });
 });

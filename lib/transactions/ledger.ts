@@ -134,18 +134,29 @@ export function ledgerLocale(locale: unknown): string {
   }
 }
 
-function accountText(row: TransactionRow, accounts: readonly AccountRow[]): string {
-  const nameOf = (id: string | null | undefined) =>
-    (given(id) ? accounts.find((account) => account.id === id)?.name : undefined) ?? UNASSIGNED;
+type AccountNames = ReadonlyMap<string, string>;
+
+function accountNames(accounts: readonly AccountRow[]): AccountNames {
+  const names = new Map<string, string>();
+  // The first row of an id names it, as a search from the start would.
+  for (const account of accounts) if (!names.has(account.id)) names.set(account.id, account.name);
+  return names;
+}
+
+function nameOf(names: AccountNames, id: string | null | undefined): string {
+  return (given(id) ? names.get(id) : undefined) ?? UNASSIGNED;
+}
+
+function accountText(row: TransactionRow, names: AccountNames): string {
   const type = listType(row.type);
   if (type === 'transfer') {
     const source = given(row.source_account_id) ? row.source_account_id : row.account_id;
-    return `${nameOf(source)} → ${nameOf(row.destination_account_id)}`;
+    return `${nameOf(names, source)} → ${nameOf(names, row.destination_account_id)}`;
   }
   if (type === 'income') {
-    return nameOf(given(row.account_id) ? row.account_id : row.destination_account_id);
+    return nameOf(names, given(row.account_id) ? row.account_id : row.destination_account_id);
   }
-  return nameOf(given(row.account_id) ? row.account_id : row.source_account_id);
+  return nameOf(names, given(row.account_id) ? row.account_id : row.source_account_id);
 }
 
 function categoryText(row: TransactionRow): string {
@@ -164,20 +175,60 @@ export function toListItem(
   accounts: readonly AccountRow[] = [],
   timeZone: string = 'UTC',
 ): TransactionListItem {
-  const amount = money(row.amount, row.currency);
   const dayKey = scheduleDate(instantOf(row.date), timeZone);
+  const label = dateFormat(locale, timeZone).format(new Date(row.date));
+  return listItem(row, homeCurrency, accountNames(accounts), dayKey, label);
+}
+
+function listItem(
+  row: TransactionRow,
+  homeCurrency: string,
+  names: AccountNames,
+  dayKey: string,
+  dateLabel: string,
+): TransactionListItem {
   return {
     id: row.id,
     type: listType(row.type),
     title: text(row.description) || text(row.category_name) || 'Transaction',
     category: categoryText(row),
-    amount,
+    amount: money(row.amount, row.currency),
     dateIso: row.date,
     dayKey,
-    dateLabel: dateFormat(locale, timeZone).format(new Date(row.date)),
-    accountName: accountText(row, accounts),
+    dateLabel,
+    accountName: accountText(row, names),
     isForeignCurrency: row.currency !== homeCurrency,
   };
+}
+
+/**
+ * The month's rows as list items and as what the summary reads. Each row's civil day is worked
+ * out once for both, and each day's label is formatted once.
+ */
+export function mapLedgerRows(
+  rows: readonly TransactionRow[],
+  homeCurrency: string,
+  locale: string,
+  accounts: readonly AccountRow[],
+  timeZone: string,
+): { items: TransactionListItem[]; entries: SummaryTransaction[] } {
+  const names = accountNames(accounts);
+  const format = dateFormat(locale, timeZone);
+  const labels = new Map<string, string>();
+  const items: TransactionListItem[] = new Array(rows.length);
+  const entries: SummaryTransaction[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i]!;
+    const dayKey = scheduleDate(instantOf(row.date), timeZone);
+    let label = labels.get(dayKey);
+    if (label === undefined) {
+      label = format.format(new Date(row.date));
+      labels.set(dayKey, label);
+    }
+    items[i] = listItem(row, homeCurrency, names, dayKey, label);
+    entries[i] = summaryOf(row, dayKey);
+  }
+  return { items, entries };
 }
 
 // A bare "YYYY-MM-DD" is no instant; taken as such it would pass as a civil day unchanged.
@@ -244,12 +295,16 @@ export function readActualLedger(
 
 /** What `summarizeMonth` reads of a ledger row: the civil date is reckoned in the zone. */
 export function summaryEntry(row: TransactionRow, zone: string): SummaryTransaction {
+  return summaryOf(row, scheduleDate(instantOf(row.date), zone));
+}
+
+function summaryOf(row: TransactionRow, day: string): SummaryTransaction {
   return {
     amount: row.amount,
     currency: row.currency,
     type: listType(row.type),
     categoryName: row.category_name ?? '',
-    date: scheduleDate(instantOf(row.date), zone),
+    date: day,
   };
 }
 
@@ -301,18 +356,15 @@ export async function loadMonthLedger(
   const currency = (text(profile.currency) || 'USD').toUpperCase();
   const locale = ledgerLocale(profile.locale);
   const initial = firstLetter(profile.display_name) || firstLetter(session.email) || 'T';
-  const summary = summarizeMonth(
-    rows.map((row) => summaryEntry(row, zone)),
-    month,
-    currency,
-  );
+  const { items, entries } = mapLedgerRows(rows, currency, locale, accounts, zone);
+  const summary = summarizeMonth(entries, month, currency);
   return {
     month,
     currency,
     locale,
     initial,
     accounts,
-    items: rows.map((row) => toListItem(row, currency, locale, accounts, zone)),
+    items,
     totals: { income: summary.income, expenses: summary.expenses, net: summary.net },
   };
 }

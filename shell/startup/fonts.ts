@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
@@ -21,3 +22,12 @@ export const FONT_FACES = {
 
 export const FONT_FAILURE_TEXT =
   'Tamsel could not load its fonts, so it cannot start. Close the app and open it again.';
+
+/**
+ * Starts reading the faces as soon as the app's code runs, so they arrive while the router sets
+ * up instead of after it; the root layout's own request then joins this one. A failure shows
+ * there, where the fonts are awaited.
+ */
+export function startLoadingFonts(): void {
+  loadAsync(FONT_FACES).catch(() => undefined);
+}
