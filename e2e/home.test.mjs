@@ -164,8 +164,11 @@ describe('home, accounts, the assistant and the month-end report', () => {
     await page.getByText('-$250.00').first().waitFor();
 
     // an account with activity cannot be removed, and stays as it was
-    page.once('dialog', (dialog) => dialog.accept());
     await button(page, 'Remove account Checking').click();
+    const dialog = page.getByTestId('confirmDialog');
+    await dialog.waitFor(WAIT);
+    await dialog.getByText('Remove account?').waitFor();
+    await dialog.getByRole('button', { name: 'Remove', exact: true }).click();
     await page
       .getByText('This account has recorded activity. Keep it to preserve your ledger.')
       .waitFor(WAIT);
