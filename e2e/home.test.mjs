@@ -1,9 +1,8 @@
 // Home, accounts, the assistant and the month-end report in a browser: the web export against a
 // fresh local backend with a user who finished setup and recorded nothing yet. Screenshots in
-// light and dark at 360 and 420 wide go to .local/screenshots (kept out of git). Build the export
-// with the assistant address the tests route:
-//   EXPO_PUBLIC_ASSISTANT_URL=https://assistant.tamsel.test npx expo export -p web \
-//     --output-dir .local/dist-home
+// light and dark at 360 and 420 wide go to .local/screenshots (kept out of git). Run with
+// `node scripts/e2e.mjs e2e/home.test.mjs`, which builds the export with the backend and assistant
+// addresses the tests route.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
