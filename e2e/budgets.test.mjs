@@ -7,8 +7,9 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  LOOKS,
+  acceptDialogs,
   launchBrowser,
+  LOOKS,
   openApp as openAppIn,
   serveExport,
   shoot,
@@ -117,7 +118,7 @@ describe('budgets', () => {
     await settle(page);
     await shoot(page, 'budgets-over-light-420');
 
-    page.once('dialog', (dialog) => dialog.accept());
+    const stopAccepting = acceptDialogs(page);
     await button(page, 'Manage Groceries budget').click();
     await settle(page);
     await shoot(page, 'budgets-menu-light-420');
@@ -125,6 +126,7 @@ describe('budgets', () => {
     await page
       .getByText('This month’s limit removed. History and recorded expenses are preserved.')
       .waitFor({ timeout: 15000 });
+    stopAccepting();
     await page.getByText('Make room for what matters').waitFor();
     assert.deepEqual(app.errors, []);
     await app.close();

@@ -6,8 +6,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
-  LOOKS,
+  acceptDialogs,
   launchBrowser,
+  LOOKS,
   openApp as openAppIn,
   serveExport,
   shoot,
@@ -76,7 +77,7 @@ describe('savings goals', () => {
   test('create, reserve, plan, release, correct, edit in two tabs, then delete', async () => {
     const app = await openApp('/', { width: 420 });
     const { page } = app;
-    page.on('dialog', (dialog) => dialog.accept());
+    acceptDialogs(page);
 
     // Home before any goal: the cycle card's figure
     const before = await cycleLine(page);

@@ -287,3 +287,26 @@ export async function shoot(page, name) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
 }
+
+/**
+ * Answers the app's own dialogs (its system alerts on the web) with their last button, the one
+ * that goes on, as a user who agrees would. Gives the function that stops answering.
+ */
+export function acceptDialogs(page) {
+  let answering = true;
+  void (async () => {
+    while (answering && !page.isClosed()) {
+      const dialog = page.getByTestId('confirmDialog');
+      try {
+        if (await dialog.isVisible())
+          await dialog.getByRole('button').last().click({ timeout: 2000 });
+      } catch {
+        // the dialog or the page went away meanwhile
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  })();
+  return () => {
+    answering = false;
+  };
+}

@@ -5,9 +5,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  acceptDialogs,
   BUILT_BACKEND,
-  LOOKS,
   launchBrowser,
+  LOOKS,
   openApp as openAppIn,
   serveExport,
   shoot,
@@ -68,7 +69,7 @@ describe('the ledger', () => {
   test('records, corrects, refunds and deletes entries', async () => {
     const app = await openApp('/expenses', { width: 360 });
     const { page } = app;
-    page.on('dialog', (dialog) => dialog.accept());
+    acceptDialogs(page);
     await page.getByText('A fresh page for your money').waitFor({ timeout: 30000 });
 
     await record(page, { title: 'Coffee beans', amount: '12.50' });

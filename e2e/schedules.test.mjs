@@ -6,8 +6,9 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import {
-  LOOKS,
+  acceptDialogs,
   launchBrowser,
+  LOOKS,
   openApp as openAppIn,
   serveExport,
   shoot,
@@ -45,8 +46,8 @@ const plusDays = (n) => new Date(Date.now() + n * 86400000).toISOString().slice(
 
 async function open(path, options = {}) {
   const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
-  // the web stands in a confirmation dialog for the system alert: the journey goes on
-  app.page.on('dialog', (dialog) => void dialog.accept());
+  // the app's own dialog stands in for the system alert on the web: the journey goes on
+  acceptDialogs(app.page);
   return app;
 }
 

@@ -5,8 +5,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import {
-  LOOKS,
+  acceptDialogs,
   launchBrowser,
+  LOOKS,
   routeBackend,
   serveExport,
   shoot,
@@ -45,7 +46,7 @@ async function openContext({ signedIn = false } = {}) {
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('dialog', (dialog) => dialog.accept());
+  acceptDialogs(page);
   return { context, page, errors };
 }
 

@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './ensure-deps.mjs';
 
-// The address the export is built for; each test routes it to a backend on a free port.
+// The addresses the export is built for; each test routes them to a backend on a free port. A
+// release build reaches the assistant over HTTPS only.
 const BUILT_BACKEND = 'http://127.0.0.1:54321';
+const BUILT_ASSISTANT = 'https://assistant.tamsel.test';
 const LOCAL_PUBLISHABLE_KEY = 'sb_publishable_tamsel_local_development_key_01';
 
 const dir = process.env.WEB_EXPORT_DIR ?? mkdtempSync(join(tmpdir(), 'tamsel-e2e-web-'));
@@ -20,20 +22,25 @@ try {
   if (!process.env.WEB_EXPORT_DIR) {
     const built = run(
       join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', dir, '--clear'],
+      ['export', '-p', 'web', '--output-dir', dir],
       {
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_SUPABASE_URL: BUILT_BACKEND,
         EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: LOCAL_PUBLISHABLE_KEY,
-        EXPO_PUBLIC_ASSISTANT_URL: BUILT_BACKEND,
+        EXPO_PUBLIC_ASSISTANT_URL: BUILT_ASSISTANT,
       },
     );
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
   const files = process.argv.slice(2);
-  const tests = run(process.execPath, ['--test', ...(files.length > 0 ? files : ['e2e/'])], {
-    WEB_EXPORT_DIR: dir,
-  });
+  // node's test runner reads its arguments as file patterns, not folders
+  const tests = run(
+    process.execPath,
+    ['--test', ...(files.length > 0 ? files : ['e2e/*.test.mjs'])],
+    {
+      WEB_EXPORT_DIR: dir,
+    },
+  );
   status = tests.status ?? 1;
 } finally {
   if (!process.env.WEB_EXPORT_DIR) rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { Alert, Platform } from 'react-native';
+import { confirmDestructive } from '@/shell/auth-kit';
 
 export interface AskFirst {
   title: string;
@@ -9,17 +9,13 @@ export interface AskFirst {
   onGo: () => void;
 }
 
-/**
- * Asks in a system alert before a change; the first button keeps, the second goes on. The
- * browser has no alert with named buttons, so its own confirmation dialog stands in there.
- */
+/** Asks in a system alert before a change; the first button keeps, the second goes on. */
 export function askFirst({ title, message, keep, go, destructive = false, onGo }: AskFirst): void {
-  if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined' && window.confirm?.(`${title}\n\n${message}`)) onGo();
-    return;
-  }
-  Alert.alert(title, message, [
-    { text: keep, style: 'cancel' },
-    { text: go, style: destructive ? 'destructive' : 'default', onPress: onGo },
-  ]);
+  confirmDestructive({
+    title,
+    message,
+    cancel: { label: keep },
+    confirm: { label: go, onPress: onGo },
+    destructive,
+  });
 }

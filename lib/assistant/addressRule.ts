@@ -1,7 +1,6 @@
 // The rule for the assistant service's address, a build setting. The access token travels with every chat
-// request, so a release build talks to the service over HTTPS; plain HTTP is allowed only to this
-// machine (the local backend's stand-in): by default in development, and in a release build that
-// names such an address itself (a deliberate local build, as the browser tests make).
+// request, so a release build talks to the service over HTTPS only; plain HTTP is allowed in
+// development and only to this machine (the local backend's stand-in).
 
 const LOCAL_ASSISTANT_URL = 'http://127.0.0.1:54321';
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -31,7 +30,8 @@ export function resolveAssistantUrl(settings: AssistantAddressSettings): string 
     throw new Error(ASSISTANT_HTTPS_TEXT);
   }
   const secure = address.protocol === 'https:';
-  const local = address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname);
-  if (!secure && !local) throw new Error(ASSISTANT_HTTPS_TEXT);
+  const localDevelopment =
+    settings.development && address.protocol === 'http:' && LOOPBACK_HOSTS.has(address.hostname);
+  if (!secure && !localDevelopment) throw new Error(ASSISTANT_HTTPS_TEXT);
   return base;
 }

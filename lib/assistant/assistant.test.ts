@@ -38,14 +38,12 @@ describe('the assistant address', () => {
       { configured: 'http://localhost:8787', production: '', development: true },
       'http://localhost:8787',
     ],
-    // a release build made for this machine, as the browser tests build it
-    [{ configured: 'http://127.0.0.1:54321', production: '' }, 'http://127.0.0.1:54321'],
   ])('resolves %o to %s', (settings, expected) => {
     expect(resolveAssistantUrl({ development: false, ...settings })).toBe(expected);
   });
 
   it.each([
-    ['plain HTTP in a release build', { configured: 'http://ai.example.com' }],
+    ['plain HTTP in a release build', { configured: 'http://127.0.0.1:54321' }],
     [
       'plain HTTP to another machine in development',
       { configured: 'http://192.168.1.5', development: true },

@@ -1,14 +1,8 @@
-import { Alert, Platform } from 'react-native';
+import { showSystemNotice } from '@/shell/auth-kit';
 
-/** A system alert with one dismiss button; the browser's own alert stands in on the web. */
+/** A system alert with one dismiss button. */
 export function showAlert(title: string, message: string): void {
-  if (Platform.OS === 'web') {
-    if (typeof window !== 'undefined' && typeof window.alert === 'function') {
-      window.alert(`${title}\n\n${message}`);
-    }
-    return;
-  }
-  Alert.alert(title, message);
+  showSystemNotice({ title, message });
 }
 
 /** The text of a failure: its own message when it has one, else the fallback. */
