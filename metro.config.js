@@ -1,4 +1,4 @@
-// Expo's Metro set-up, with the build's settings in every cache key, zod's table of every
+// Expo's Metro set-up, with the build's settings and the app's config in every cache key, zod's table of every
 // locale's messages left out of the bundle (see scripts/metro/zod-locales.js), and modules
 // evaluated when first used.
 //
@@ -6,19 +6,24 @@
 // bundle, while Metro's transform cache is kept between builds, and in the shared temp folder
 // between checkouts: a build must never reuse a module transformed under other settings.
 const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const SETTING = /^(EXPO_PUBLIC_|TAMSEL_APP_)/;
 
-/** A digest of the settings a bundle depends on, from the environment the build runs in. */
+// The app's config is inlined too (the manifest the app reads through expo-constants).
+const CONFIG_FILES = ['app.json', 'app.config.js'];
+
+/** A digest of the settings a bundle depends on: the build's environment and the app's config. */
 function settingsDigest(env) {
   const settings = Object.keys(env)
     .filter((name) => SETTING.test(name))
     .sort()
     .map((name) => `${name}=${env[name]}`);
+  const configs = CONFIG_FILES.map((file) => readFileSync(path.join(__dirname, file), 'utf8'));
   return createHash('sha256')
-    .update([`NODE_ENV=${env.NODE_ENV ?? ''}`, ...settings].join('\n'))
+    .update([`NODE_ENV=${env.NODE_ENV ?? ''}`, ...settings, ...configs].join('\n'))
     .digest('hex')
     .slice(0, 16);
 }

@@ -57,6 +57,41 @@ describe('a new visitor', () => {
   });
 });
 
+describe('an address the app does not know', () => {
+  for (const [who, signedIn] of [
+    ['a visitor', false],
+    ['a signed-in user', true],
+  ]) {
+    test(`shows the app's own not-found page to ${who}, with a way home`, async () => {
+      const app = await openApp('/no/such/page', { signedIn, scheme: signedIn ? 'dark' : 'light' });
+      const { page } = app;
+      await page.getByText("This page doesn't exist").waitFor({ timeout: 30000 });
+      assert.equal(pathOf(page), '/no/such/page');
+      await page.screenshot({ path: join(SHOTS, `not-found-${signedIn ? 'dark' : 'light'}.png`) });
+      await page.getByRole('button', { name: 'Go to Tamsel' }).click();
+      await page.waitForURL((url) => url.pathname !== '/no/such/page');
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+
+  test('the router has no sitemap page', async () => {
+    const app = await openApp('/_sitemap');
+    await app.page.getByText("This page doesn't exist").waitFor({ timeout: 30000 });
+    assert.equal(await app.page.getByText('Sitemap').count(), 0);
+    await app.close();
+  });
+
+  test('alias routes send a signed-out visitor where every other route does', async () => {
+    for (const path of ['/lockdown', '/bills', '/credit-cards']) {
+      const app = await openApp(path);
+      await app.page.waitForURL((url) => url.pathname === '/auth/sign-up', { timeout: 30000 });
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    }
+  });
+});
+
 describe('a signed-in user with a finished setup', () => {
   for (const scheme of ['light', 'dark']) {
     test(`lands on the tabs and switches between them (${scheme})`, async () => {
@@ -78,6 +113,18 @@ describe('a signed-in user with a finished setup', () => {
       await app.close();
     });
   }
+
+  test('Back from the cycle plan opened in Settings returns to Settings', async () => {
+    const app = await openApp('/settings', { signedIn: true });
+    const { page } = app;
+    await page.getByText('Current cycle plan').click({ timeout: 30000 });
+    await page.waitForURL((url) => url.pathname === '/budgets');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await page.getByText('Current cycle plan').waitFor();
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
 
   test('a cold-start link lands on its route once the session is restored', async () => {
     const app = await openApp('/schedules?type=income&view=calendar', { signedIn: true });

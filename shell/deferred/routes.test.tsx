@@ -7,6 +7,16 @@ import { SafeArea } from '@/shell/testing/render';
 import { stubTabs } from '@/shell/testing/tabs';
 import { ThemeProvider } from '@/shell/theme';
 
+// The aliases wait for a session; these tests are about where they lead once there is one.
+const sessionState = { isLoading: false, signedIn: true };
+jest.mock('@/lib/session', () => ({
+  ...jest.requireActual('@/lib/session'),
+  useAuth: () => ({
+    isLoading: sessionState.isLoading,
+    session: sessionState.signedIn ? { user: { id: 'user' } } : null,
+  }),
+}));
+
 afterEach(() => restoreDevice());
 
 // Aliases and placeholders come from the route table itself; every other route only names its
@@ -99,6 +109,20 @@ describe('aliases', () => {
     act(() => router.back());
     expect(view.getPathname()).toBe('/legal');
     expect(shown()).toBe('LegalScreen');
+  });
+
+  it.each([
+    ['while the session loads', { isLoading: true, signedIn: false }],
+    ['for a signed-out visitor', { isLoading: false, signedIn: false }],
+  ])('stays put %s, leaving the visitor to the root layout', async (_case, state) => {
+    Object.assign(sessionState, state);
+    try {
+      const view = await open('/credit-cards');
+      expect(view.getPathname()).toBe('/credit-cards');
+      expect(shown()).toBeUndefined();
+    } finally {
+      Object.assign(sessionState, { isLoading: false, signedIn: true });
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
+import { useAuth } from '@/lib/session';
 import type { RedirectTarget } from './table';
 
 type Received = Readonly<Record<string, string | string[] | undefined>>;
@@ -24,6 +25,10 @@ export function resolveRedirect(target: RedirectTarget, received: Received): Res
 export function createRedirect(name: string, target: RedirectTarget) {
   function RouteRedirect() {
     const received = useLocalSearchParams();
+    const { session, isLoading } = useAuth();
+    // Every alias leads to a signed-in screen: it waits for the session like any route, and a
+    // signed-out visitor is left to the root layout's rule, so every alias sends them alike.
+    if (isLoading || session === null) return null;
     return <Redirect href={resolveRedirect(target, received) as never} />;
   }
   RouteRedirect.displayName = name;

@@ -8,6 +8,16 @@ import { routeContext } from './context';
 import { resolveRedirect } from './RouteRedirect';
 import { RouteTable, type RouteKind, type RouteModule, type RoutePath } from './table';
 
+// The aliases wait for a session; these tests are about where they lead once there is one.
+const sessionState = { isLoading: false, signedIn: true };
+jest.mock('@/lib/session', () => ({
+  ...jest.requireActual('@/lib/session'),
+  useAuth: () => ({
+    isLoading: sessionState.isLoading,
+    session: sessionState.signedIn ? { user: { id: 'user' } } : null,
+  }),
+}));
+
 // Screens and layouts are tested with their own features; here each shows only its name, so
 // what is checked is how the table routes, redirects and names things.
 const stubs = new Map<string, RouteModule>();
@@ -64,9 +74,9 @@ afterEach(() => {
 });
 
 describe('the route table', () => {
-  it('lists 52 route files sorted by path, with the expected kinds', () => {
+  it('lists 53 route files sorted by path, with the expected kinds', () => {
     const paths = RouteTable.paths();
-    expect(paths).toHaveLength(52);
+    expect(paths).toHaveLength(53);
     expect([...paths].sort()).toEqual(paths);
     const counts: Record<RouteKind, number> = {
       layout: 0,
@@ -79,7 +89,7 @@ describe('the route table', () => {
     for (const path of paths) counts[RouteTable.kind(path)] += 1;
     expect(counts).toEqual({
       layout: 2,
-      screen: 22,
+      screen: 23,
       're-export': 7,
       gate: 2,
       redirect: 12,

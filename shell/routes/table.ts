@@ -84,6 +84,12 @@ const DEFINITIONS = [
     load: () => require('../../screens/(tabs)/settings'),
   },
   {
+    path: '+not-found',
+    kind: 'screen',
+    target: { component: 'NotFoundScreen' },
+    load: () => require('../../screens/+not-found'),
+  },
+  {
     path: '_layout',
     kind: 'layout',
     target: { component: 'RootLayout' },

@@ -4,7 +4,7 @@
  * Precedence, so that no two redirects ever race for the same route:
  * 1. A password-recovery session goes to "/auth/reset-password" from any other route (root layout).
  * 2. Signed out, each route has exactly one owner of its redirect:
- *    - the root path, `auth/...` and `legal` stay reachable: nobody redirects;
+ *    - the root path, `auth/...`, `legal` and the not-found page stay reachable: nobody redirects;
  *    - the tab routes belong to the tab shell, which sends the user to the entry gate ("/");
  *    - `accounts` belongs to its own gate, which sends the user to "/auth/sign-in";
  *    - every other route belongs to the root layout, which sends the user to "/auth/sign-up".
@@ -28,7 +28,9 @@ export const SIGNED_OUT_TARGET = {
 /** Which rule decides where a signed-out user on this route goes. */
 export function signedOutOwner(segments: readonly string[]): SignedOutOwner {
   const first = segments[0];
-  if (first === undefined || first === 'auth' || first === 'legal') return 'open';
+  if (first === undefined || first === 'auth' || first === 'legal' || first === '+not-found') {
+    return 'open';
+  }
   if (first === '(tabs)') return 'tabs';
   if (first === 'accounts') return 'accounts';
   return 'root';

@@ -169,6 +169,8 @@ export function SignedInTabs() {
   const bar = tabBarMetrics(fontScale, insets.bottom);
   return (
     <Tabs
+      // the tabs a user went through are their history: Back returns to the one they came from
+      backBehavior="history"
       detachInactiveScreens={false}
       screenOptions={{
         headerShown: false,
