@@ -107,6 +107,19 @@ describe('budgets', () => {
     await page.reload();
     await page.getByText('Near limit').waitFor({ timeout: 30000 });
     await page.getByText('30.00 USD left').waitFor();
+    // a screen reader hears the bar's value: the web gets the flat ARIA attributes
+    const values = await page
+      .getByRole('progressbar')
+      .evaluateAll((bars) =>
+        bars.map((bar) =>
+          ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((name) => bar.getAttribute(name)),
+        ),
+      );
+    assert.ok(values.length > 0);
+    assert.ok(
+      values.some(([min, max, now]) => min === '0' && max === '100' && now === '85'),
+      JSON.stringify(values),
+    );
     await settle(page);
     await shoot(page, 'budgets-warning-light-420');
 

@@ -114,6 +114,25 @@ describe('a signed-in user with a finished setup', () => {
     });
   }
 
+  test('no route writes a warning or an error to the browser console', async () => {
+    const paths = ['/', '/expenses', '/budgets', '/goals', '/settings', '/accounts', '/schedules'];
+    for (const path of paths) {
+      const app = await openApp(path, { signedIn: true });
+      const noise = [];
+      app.page.on('console', (message) => {
+        if (message.type() === 'warning' || message.type() === 'error') {
+          noise.push(`${path}: ${message.text()}`);
+        }
+      });
+      await app.page.reload();
+      await app.page.waitForLoadState('networkidle');
+      await app.page.waitForTimeout(500);
+      assert.deepEqual(noise, []);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    }
+  });
+
   test('Back from the cycle plan opened in Settings returns to Settings', async () => {
     const app = await openApp('/settings', { signedIn: true });
     const { page } = app;
