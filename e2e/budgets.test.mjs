@@ -4,49 +4,24 @@
 // .local/screenshots (kept out of git).
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  acceptDialogs,
-  launchBrowser,
-  LOOKS,
-  openApp as openAppIn,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { acceptDialogs, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
+const journey = setUpJourney(join('e2e', 'budgets-backend.ts'), { signedIn: true, height: 2200 });
 
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend(join('e2e', 'budgets-backend.ts')),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const openApp = (path, options) =>
-  openAppIn(browser, site, backend, path, { signedIn: true, height: 2200, ...options });
+const { openApp } = journey;
 
 const today = () => new Date().toISOString().slice(0, 10);
 const inDays = (days) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
 
 /** A finance command as the user, straight to the backend. */
 async function command(operation, args) {
-  const response = await fetch(`${backend.url}/rest/v1/rpc/apply_finance_command`, {
+  const response = await fetch(`${journey.backend.url}/rest/v1/rpc/apply_finance_command`, {
     method: 'POST',
     headers: {
-      apikey: backend.publishableKey,
-      authorization: `Bearer ${backend.accessToken}`,
+      apikey: journey.backend.publishableKey,
+      authorization: `Bearer ${journey.backend.accessToken}`,
       'content-type': 'application/json',
     },
     body: JSON.stringify({
@@ -69,8 +44,8 @@ const expense = (category, amount) =>
     date: new Date().toISOString(),
     category_name: category,
     category_id: null,
-    account_id: backend.accountId,
-    source_account_id: backend.accountId,
+    account_id: journey.backend.accountId,
+    source_account_id: journey.backend.accountId,
     destination_account_id: null,
   });
 
@@ -225,12 +200,12 @@ describe('budgets', () => {
       await settle(page);
       await shoot(page, `budgets-editor-${look.name}`);
 
-      await page.goto(`${site.url}/budget-templates`);
+      await page.goto(`${journey.site.url}/budget-templates`);
       await page.getByText('Coffee · weekly').first().waitFor({ timeout: 30000 });
       await settle(page);
       await shoot(page, `budgets-recurring-${look.name}`);
 
-      await page.goto(`${site.url}/budgets?view=plan`);
+      await page.goto(`${journey.site.url}/budgets?view=plan`);
       await page.getByText(/^Confirmed spending cash: /).waitFor({ timeout: 30000 });
       await button(page, 'Review cycle inputs').click();
       await settle(page);

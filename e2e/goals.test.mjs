@@ -3,38 +3,13 @@
 // cycle). Creating a goal, reserving money for it, planning a contribution, releasing and
 // correcting, the figures on the goals tab, goal details and Home, a delete that frees the
 // reservation, and a second tab's save refused as stale. Screenshots go to .local/screenshots.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  acceptDialogs,
-  launchBrowser,
-  LOOKS,
-  openApp as openAppIn,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { acceptDialogs, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
+const journey = setUpJourney('e2e/goals-backend.ts', { signedIn: true });
 
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend('e2e/goals-backend.ts'),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const openApp = (path, options) =>
-  openAppIn(browser, site, backend, path, { signedIn: true, ...options });
+const { openApp } = journey;
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const pathOf = (page) => new URL(page.url()).pathname;
 /** What the user sees: screens further down the stack stay in the page, hidden. */
@@ -119,9 +94,9 @@ describe('savings goals', () => {
     await page.getByLabel('Planned contribution (USD)').fill('25');
     await page
       .getByLabel('Contribution date in the confirmed current cycle')
-      .fill(backend.contributionDay);
+      .fill(journey.backend.contributionDay);
     await press(page, 'Confirm affordable dated contribution');
-    await page.getByText(`${backend.contributionDay} · $25.00`).waitFor({ timeout: 30000 });
+    await page.getByText(`${journey.backend.contributionDay} · $25.00`).waitFor({ timeout: 30000 });
     await page.setViewportSize({ width: 420, height: 3000 });
     await shoot(page, 'goals-details-funded-light-420');
     await page.setViewportSize({ width: 420, height: 860 });
@@ -174,7 +149,7 @@ describe('savings goals', () => {
     const errors = [];
     for (const tab of [first, second]) {
       tab.on('pageerror', (error) => errors.push(error.message));
-      await tab.goto(`${site.url}/goal-modal?id=${goalId}`);
+      await tab.goto(`${journey.site.url}/goal-modal?id=${goalId}`);
       await tab.getByText('Edit goal').first().waitFor({ timeout: 30000 });
       await tab.getByLabel('Goal name', { exact: true }).waitFor();
     }

@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } fr
 import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 
 const TYPES = {
@@ -217,9 +218,10 @@ export const SHOTS = resolve(process.env.E2E_ARTIFACTS_DIR ?? join('.local', 'sc
  * (`url`, `deviceEntries`, and whatever the script adds), e.g. e2e/shell-backend.ts. The backend
  * serves until `stop()` closes the script's stdin.
  */
-export function startScriptBackend(script = join('e2e', 'shell-backend.ts')) {
+export function startScriptBackend(script = join('e2e', 'shell-backend.ts'), { env = {} } = {}) {
   const child = spawn(join('node_modules', '.bin', 'tsx'), [script], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
   });
   return new Promise((ready, fail) => {
     child.once('error', fail);
@@ -275,6 +277,35 @@ export async function openApp(
     await context.close();
   };
   return { context, page, errors, close };
+}
+
+/**
+ * A journey's set-up and tear-down: before its tests it serves the web export, starts the
+ * seeding script's backend (`script`, or a function of the served site that starts one) and
+ * launches the browser; after them it closes all three. Gives `site`, `backend` and `browser`
+ * (filled in once set up) and `openApp(path, options)`, which opens the app with `defaults`.
+ */
+export function setUpJourney(script, defaults = {}) {
+  const journey = {
+    site: undefined,
+    backend: undefined,
+    browser: undefined,
+    openApp: (path, options) =>
+      openApp(journey.browser, journey.site, journey.backend, path, { ...defaults, ...options }),
+  };
+  before(async () => {
+    journey.site = await serveExport();
+    journey.backend = await (typeof script === 'function'
+      ? script(journey.site)
+      : startScriptBackend(script));
+    journey.browser = await launchBrowser();
+  });
+  after(async () => {
+    await journey.browser?.close();
+    await journey.site?.close();
+    await journey.backend?.stop();
+  });
+  return journey;
 }
 
 /** The four looks every screen is checked in: light and dark, 360 and 420 wide. */

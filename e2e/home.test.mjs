@@ -3,35 +3,11 @@
 // light and dark at 360 and 420 wide go to .local/screenshots (kept out of git). Run with
 // `node scripts/e2e.mjs e2e/home.test.mjs`, which builds the export with the backend and assistant
 // addresses the tests route.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  LOOKS,
-  launchBrowser,
-  openApp as openAppIn,
-  routeBackend,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { LOOKS, setUpJourney, routeBackend, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
-
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend('e2e/home-backend.ts'),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
+const journey = setUpJourney('e2e/home-backend.ts', { signedIn: true });
 
 // The assistant service's address this export was built with; its chat goes to the local backend's
 // stand-in. A release build talks to the assistant over HTTPS only, so the export is built with
@@ -39,8 +15,8 @@ after(async () => {
 const ASSISTANT = process.env.E2E_ASSISTANT_URL ?? 'https://assistant.tamsel.test';
 
 async function openApp(path, options) {
-  const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
-  await routeBackend(app.context, backend, ASSISTANT);
+  const app = await journey.openApp(path, options);
+  await routeBackend(app.context, journey.backend, ASSISTANT);
   return app;
 }
 const button = (page, name) => page.getByRole('button', { name, exact: true });
@@ -129,7 +105,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
     await page.getByLabel('Category', { exact: true }).fill('Food');
     await button(page, 'Save transaction').click();
     await page.waitForURL((url) => url.pathname !== '/modal', WAIT);
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await page.getByTestId('homeBalance').waitFor(WAIT);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="homeSpending"]')?.textContent === '45.20 USD',
@@ -140,7 +116,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
     assert.deepEqual(figures, { balance: '2,134.80', income: '0.00 USD', spending: '45.20 USD' });
 
     // a required repayment on the card, then the repayment itself
-    await page.goto(`${site.url}/accounts`);
+    await page.goto(`${journey.site.url}/accounts`);
     await button(page, 'Set next required repayment for Visa').waitFor(WAIT);
     await page.waitForFunction(
       () =>
@@ -174,7 +150,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
     await page.getByText('$2,304.80').waitFor();
 
     // the assistant answers about the month
-    await page.goto(`${site.url}/assistant`);
+    await page.goto(`${journey.site.url}/assistant`);
     await page.getByLabel('Message Tamsel Pathwick').waitFor(WAIT);
     await button(page, 'Explain my spending').click();
     await button(page, 'Send message').click();
@@ -190,7 +166,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
     assert.notEqual((await page.getByTestId('assistantReply').innerText()).trim(), '');
 
     // the month-end report
-    await page.goto(`${site.url}/reports/month-end`);
+    await page.goto(`${journey.site.url}/reports/month-end`);
     await page.getByText('Monthly report').waitFor(WAIT);
     await page.getByText('Ledger spending', { exact: true }).waitFor();
     assert.equal(pathOf(page), '/reports/month-end');
@@ -209,7 +185,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
       await page.waitForTimeout(600);
       await shoot(page, `home-overview-${look.name}`);
 
-      await page.goto(`${site.url}/accounts`);
+      await page.goto(`${journey.site.url}/accounts`);
       await page.getByText('Visa · Debt repayments').waitFor(WAIT);
       await page.getByText(/^No required repayment remaining/).waitFor(WAIT);
       await shoot(page, `home-accounts-${look.name}`);
@@ -218,7 +194,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
       await shoot(page, `home-account-editor-${look.name}`);
       await button(page, 'Cancel account entry').click();
 
-      await page.goto(`${site.url}/assistant`);
+      await page.goto(`${journey.site.url}/assistant`);
       await page.getByLabel('Message Tamsel Pathwick').waitFor(WAIT);
       await shoot(page, `home-assistant-intro-${look.name}`);
       await button(page, 'Plan my month').click();
@@ -226,7 +202,7 @@ describe('home, accounts, the assistant and the month-end report', () => {
       await page.getByTestId('assistantReply').waitFor(WAIT);
       await shoot(page, `home-assistant-${look.name}`);
 
-      await page.goto(`${site.url}/reports/month-end`);
+      await page.goto(`${journey.site.url}/reports/month-end`);
       await page.getByText('Monthly report').waitFor(WAIT);
       await shoot(page, `home-report-${look.name}`);
       assert.deepEqual(app.errors, []);

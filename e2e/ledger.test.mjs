@@ -2,39 +2,13 @@
 // (a signed-in user with one USD account, planning time zone UTC). Recording, correcting,
 // refunding and deleting entries, and a save whose reply is lost on the way back.
 // Screenshots go to .local/screenshots (kept out of git).
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  acceptDialogs,
-  BUILT_BACKEND,
-  launchBrowser,
-  LOOKS,
-  openApp as openAppIn,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { acceptDialogs, BUILT_BACKEND, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
+const journey = setUpJourney('e2e/ledger-backend.ts', { signedIn: true });
 
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend('e2e/ledger-backend.ts'),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const openApp = (path, options) =>
-  openAppIn(browser, site, backend, path, { signedIn: true, ...options });
+const { openApp } = journey;
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const pathOf = (page) => new URL(page.url()).pathname;
 const shown = (page, text) => page.locator(`:text-is("${text}"):visible`).first();
@@ -150,7 +124,7 @@ describe('the ledger', () => {
     let cut = true;
     await page.route(`${BUILT_BACKEND}/rest/v1/rpc/apply_finance_command`, async (route) => {
       if (!cut) return route.fallback();
-      await route.fetch({ url: route.request().url().replace(BUILT_BACKEND, backend.url) });
+      await route.fetch({ url: route.request().url().replace(BUILT_BACKEND, journey.backend.url) });
       await route.abort('connectionreset');
     });
     await record(page, { title: 'Taxi home', amount: '31.20' });

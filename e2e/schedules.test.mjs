@@ -2,36 +2,12 @@
 // user (e2e/schedules-backend.ts). One journey adds a bill and an income, settles, reverses,
 // skips and revises their dates, stops the bill and adopts an older checklist entry; every
 // screen is photographed in light and dark at 360 and 420 wide.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import {
-  acceptDialogs,
-  launchBrowser,
-  LOOKS,
-  openApp as openAppIn,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { acceptDialogs, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
-
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend(join('e2e', 'schedules-backend.ts')),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
+const journey = setUpJourney(join('e2e', 'schedules-backend.ts'), { signedIn: true });
 
 // generous: CI runs every browser test file at once on one machine
 const WAIT = 60000;
@@ -45,7 +21,7 @@ const monthAhead = (n) => {
 const plusDays = (n) => new Date(Date.now() + n * 86400000).toISOString().slice(0, 10);
 
 async function open(path, options = {}) {
-  const app = await openAppIn(browser, site, backend, path, { signedIn: true, ...options });
+  const app = await journey.openApp(path, options);
   // the app's own dialog stands in for the system alert on the web: the journey goes on
   acceptDialogs(app.page);
   return app;

@@ -1,37 +1,14 @@
 // The guided setup in a browser, from the currency step to a stored spending plan: country and
 // currency, two incomes, bills, everyday limits and an occasional cost, a draft kept across a
 // reload, then the plan editor in edit mode. Screenshots go to .local/screenshots.
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import {
-  LOOKS,
-  launchBrowser,
-  openApp as openAppIn,
-  serveExport,
-  shoot,
-  startScriptBackend,
-} from './harness.mjs';
+import { LOOKS, setUpJourney, shoot } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
+const journey = setUpJourney(join('e2e', 'setup-plan-backend.ts'));
 
-before(async () => {
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend(join('e2e', 'setup-plan-backend.ts')),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const openApp = (path, options) => openAppIn(browser, site, backend, path, options);
+const { openApp } = journey;
 const pathOf = (page) => new URL(page.url()).pathname;
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -100,7 +77,7 @@ describe('a new user planning their money', () => {
     await page.getByText('2 categories').waitFor();
 
     // leave mid-way and come back to the same draft
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
     await button(page, 'Edit Transportation').waitFor({ timeout: 20000 });
     await page.getByText('€120.00 / monthly').waitFor();
@@ -147,7 +124,7 @@ describe('a new user planning their money', () => {
     await page.waitForURL((url) => url.pathname === '/budgets', { timeout: 30000 });
 
     // the stored plan holds the new limit and still one occasional cost
-    await page.goto(`${site.url}/setup/spending?mode=edit`);
+    await page.goto(`${journey.site.url}/setup/spending?mode=edit`);
     await button(page, 'Open Everyday spending').click({ timeout: 30000 });
     await page.getByText('€450.00 / monthly').waitFor({ timeout: 20000 });
     await button(page, 'Open Occasional costs').click();
@@ -167,14 +144,14 @@ describe('a new user planning their money', () => {
       await button(page, 'Country of residence, France').waitFor({ timeout: 30000 });
       await page.getByText('1,250.00 EUR').waitFor();
       await shoot(page, `setup-plan-currency-${look.name}`);
-      await page.goto(`${site.url}/setup/income`);
+      await page.goto(`${journey.site.url}/setup/income`);
       await button(page, 'Edit Salary').waitFor({ timeout: 30000 });
       await shoot(page, `setup-plan-income-${look.name}`);
       await button(page, 'Edit Salary').click();
       await page.getByText('Edit income').waitFor();
       await page.waitForTimeout(700); // the sheet has slid in
       await shoot(page, `setup-plan-income-sheet-${look.name}`);
-      await page.goto(`${site.url}/setup/spending`);
+      await page.goto(`${journey.site.url}/setup/spending`);
       await button(page, 'Edit commitment Rent').waitFor({ timeout: 30000 });
       await shoot(page, `setup-plan-spending-${look.name}`);
       await button(page, 'Edit commitment Insurance').scrollIntoViewIfNeeded();

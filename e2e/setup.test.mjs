@@ -1,15 +1,14 @@
 // The guided setup in the browser, against the web export and a local backend of its own: a new
 // user signs up, confirms the e-mailed link, walks every setup and onboarding step, finishes on
 // the pay-cycle plan and fills in the first month; a second user skips the setup.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import {
   acceptDialogs,
-  launchBrowser,
   LOOKS,
   routeBackend,
-  serveExport,
+  setUpJourney,
   shoot,
   startScriptBackend,
 } from './harness.mjs';
@@ -17,31 +16,19 @@ import {
 const EMAIL = `setup.${Date.now()}@example.com`;
 const PASSWORD = 'setup pass 1';
 
-let site;
-let backend;
-let browser;
-
-before(async () => {
-  site = await serveExport();
-  process.env.SETUP_E2E_ORIGIN = site.url;
-  backend = await startScriptBackend(join('e2e', 'setup-backend.ts'));
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-  await site?.close();
-});
+// e-mailed links may lead back to the served export
+const journey = setUpJourney((site) =>
+  startScriptBackend(join('e2e', 'setup-backend.ts'), { env: { SETUP_E2E_ORIGIN: site.url } }),
+);
 
 /** A page whose requests to the built backend address reach this test's backend. */
 async function openContext({ signedIn = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 900 } });
-  await routeBackend(context, backend);
+  const context = await journey.browser.newContext({ viewport: { width: 420, height: 900 } });
+  await routeBackend(context, journey.backend);
   if (signedIn) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, backend.deviceEntries);
+    }, journey.backend.deviceEntries);
   }
   const page = await context.newPage();
   const errors = [];
@@ -82,7 +69,7 @@ function helpers(page) {
 async function newestLink(type) {
   const deadline = Date.now() + 15000;
   for (;;) {
-    const reply = await fetch(`${backend.url}/local/mail`);
+    const reply = await fetch(`${journey.backend.url}/local/mail`);
     const mail = (await reply.json()).find((m) => m.to === EMAIL && m.type === type);
     if (mail) return mail.link;
     if (Date.now() > deadline) throw new Error(`No ${type} e-mail for ${EMAIL}.`);
@@ -96,7 +83,7 @@ test('signs up and walks the whole setup to the first month', async () => {
   const { context, page, errors } = await openContext();
   const { button, field, shows, looks } = helpers(page);
   try {
-    await page.goto(`${site.url}/auth/sign-up`);
+    await page.goto(`${journey.site.url}/auth/sign-up`);
     await shows('Create your account');
     await field('Email').fill(EMAIL);
     await field('Password').fill(PASSWORD);
@@ -109,7 +96,7 @@ test('signs up and walks the whole setup to the first month', async () => {
     await shows('Email verified. You can sign in now.');
 
     // the entry gate opens the first step of a setup not started yet
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
     await shows('ACCOUNT CREATED & VERIFIED');
     await looks('welcome');
@@ -205,13 +192,13 @@ test('signs up and walks the whole setup to the first month', async () => {
     await looks('first-month-top', { top: true });
 
     // Home and the budget tab count the earlier expense in its month; the cash stays as it was
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await shows('YOUR MONEY, AT A GLANCE');
     await shows(/ledger spending$/);
     const home = await text(page);
     assert.match(home, /ledger spending\s+45\.00 USD/);
     assert.match(home, /Recorded account balance\s+2,500\.00\s+USD/);
-    await page.goto(`${site.url}/budgets`);
+    await page.goto(`${journey.site.url}/budgets`);
     await shows('45.00 spent of 400.00 USD');
     assert.match(await text(page), /Food & Dining\s+45\.00 spent of 400\.00 USD/);
 
@@ -225,7 +212,7 @@ test('skips the setup and lands on the tabs', async () => {
   const { context, page, errors } = await openContext({ signedIn: true });
   const { button, shows, looks } = helpers(page);
   try {
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
     await shows('ACCOUNT CREATED & VERIFIED');
     await button('Skip setup').click();
@@ -233,7 +220,7 @@ test('skips the setup and lands on the tabs', async () => {
     assert.equal(new URL(page.url()).pathname, '/');
     await looks('skipped-home');
     // the setup counts as finished: the entry gate keeps opening the tabs
-    await page.goto(`${site.url}/`);
+    await page.goto(`${journey.site.url}/`);
     await shows('YOUR MONEY, AT A GLANCE');
     assert.equal(new URL(page.url()).pathname, '/');
     assert.deepEqual(errors, []);

@@ -2,36 +2,12 @@
 // welcome screen and the tabs in both schemes go to .local/screenshots (kept out of git).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  SHOTS,
-  launchBrowser,
-  openApp as openAppIn,
-  serveExport,
-  startScriptBackend,
-} from './harness.mjs';
+import { SHOTS, setUpJourney } from './harness.mjs';
 
-let site;
-let browser;
-let backend;
-
-before(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  [site, backend] = await Promise.all([
-    serveExport(process.env.WEB_EXPORT_DIR ?? 'dist'),
-    startScriptBackend(),
-  ]);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await backend?.stop();
-});
-
-const openApp = (path, options) => openAppIn(browser, site, backend, path, options);
+const { openApp } = setUpJourney();
+before(() => mkdirSync(SHOTS, { recursive: true }));
 
 const pathOf = (page) => new URL(page.url()).pathname;
 
