@@ -1,40 +1,13 @@
 // A local backend for the shell's browser tests, run by them with tsx: a fresh database with a
 // signed-up user who finished the setup, and that user's session as the app keeps it on the
-// device (the entries of its secure store). Prints one JSON line, then serves until stdin closes.
-import { deviceClient } from '../lib/supabase/testing';
-import { startTestBackend } from '../local-backend/testing';
+// device (see seed.ts).
+import { seed } from './seed';
 
-const EMAIL = 'ada@example.com';
-const PASSWORD = 'correct horse 1';
-
-async function main() {
-  const backend = await startTestBackend();
-  const { userId } = await backend.createUser(EMAIL, PASSWORD);
+seed({ email: 'ada@example.com', password: 'correct horse 1' }, async ({ backend, userId }) => {
   await backend.db.query(
     `insert into public.profiles (id, display_name, onboarding_status, onboarding_current_step, onboarding_completed_at, updated_at)
      values ($1, 'ada', 'complete', 9, now(), now())
      on conflict (id) do update set onboarding_status = 'complete', onboarding_completed_at = now()`,
     [userId],
   );
-  const device = deviceClient(backend);
-  const { error } = await device.client.auth.signInWithPassword({
-    email: EMAIL,
-    password: PASSWORD,
-  });
-  if (error) throw error;
-  process.stdout.write(
-    `${JSON.stringify({ url: backend.url, userId, deviceEntries: Object.fromEntries(device.entries) })}\n`,
-  );
-  process.stdin.resume();
-  process.stdin.on('end', () => {
-    backend.stop().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
-
-main().catch((failure: unknown) => {
-  process.stderr.write(`${failure instanceof Error ? failure.stack : String(failure)}\n`);
-  process.exit(1);
 });
