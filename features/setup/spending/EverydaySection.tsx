@@ -7,7 +7,7 @@ import { AppIcon } from '@/shell/icons';
 import { Button, DataNotice } from '@/shell/kit';
 import { SetupAction } from '@/shell/setup-kit';
 import { fontFamily, useTheme } from '@/shell/theme';
-import { Chip, Field, PlanEntryCard } from './pieces';
+import { Chip, Field, PlanEntryCard } from './controls';
 import {
   categoryChoices,
   categoryDetail,

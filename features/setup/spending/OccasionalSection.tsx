@@ -11,7 +11,7 @@ import type { RecurringPayment } from '@/lib/schedules';
 import { Button, DataNotice } from '@/shell/kit';
 import { SetupAction } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
-import { Chip, Field, PlanEntryCard } from './pieces';
+import { Chip, Field, PlanEntryCard } from './controls';
 import {
   RESERVE_PRESETS,
   linkableBills,

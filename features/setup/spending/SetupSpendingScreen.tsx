@@ -25,7 +25,7 @@ import { messageOf } from '../common/alerts';
 import { useSetupSteps } from '../flow';
 import { EverydaySection } from './EverydaySection';
 import { OccasionalSection } from './OccasionalSection';
-import { SetupSectionNav } from './pieces';
+import { SetupSectionNav } from './controls';
 import {
   EMPTY_CATEGORY_ENTRY,
   EMPTY_RESERVE_ENTRY,
