@@ -16,6 +16,7 @@ import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
 import { Screen, useSingleFlight } from '@/shell/kit';
 import {
+  StaleLoadNotice,
   t,
   TransactionButton,
   TransactionNotice,
@@ -180,21 +181,12 @@ export function GoalsScreen() {
         ) : null}
 
         {model.hasLoaded && model.error ? (
-          <View style={{ gap: 10 }}>
-            <Text
-              accessibilityLiveRegion="polite"
-              aria-live="polite"
-              style={[t.body, { color: p.danger }]}
-            >
-              {`${model.error} Showing the last loaded progress.`}
-            </Text>
-            <TransactionButton
-              label="Retry goals"
-              secondary
-              onPress={() => void model.refresh()}
-              p={p}
-            />
-          </View>
+          <StaleLoadNotice
+            message={`${model.error} Showing the last loaded progress.`}
+            retryLabel="Retry goals"
+            onRetry={() => void model.refresh()}
+            p={p}
+          />
         ) : null}
 
         {!model.hasLoaded ? (

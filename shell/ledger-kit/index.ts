@@ -6,6 +6,7 @@ export {
   useTransactionTheme,
   type TransactionPalette,
 } from './palette';
+export { StaleLoadNotice, type StaleLoadNoticeProps } from './StaleLoadNotice';
 export { TransactionButton, type TransactionButtonProps } from './TransactionButton';
 export { TransactionNotice, type TransactionNoticeProps } from './TransactionNotice';
 export {

@@ -25,7 +25,13 @@ import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { usePlanningCalendar } from '@/lib/profile';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
-import { t, TransactionButton, TransactionNotice, useTransactionTheme } from '@/shell/ledger-kit';
+import {
+  StaleLoadNotice,
+  t,
+  TransactionButton,
+  TransactionNotice,
+  useTransactionTheme,
+} from '@/shell/ledger-kit';
 import { SavedSpendingPlanCard } from '../plan-cards/SavedSpendingPlanCard';
 import { BudgetCard } from './BudgetCard';
 import { BudgetHero } from './BudgetHero';
@@ -255,21 +261,12 @@ export function MonthlyBudgetScreen() {
       {shown === planningMonth ? <SavedSpendingPlanCard /> : null}
 
       {model.hasLoaded && model.error ? (
-        <View style={{ gap: 8 }}>
-          <Text
-            accessibilityLiveRegion="polite"
-            aria-live="polite"
-            style={[t.body, { color: p.danger }]}
-          >
-            {`${model.error} Showing the last loaded progress.`}
-          </Text>
-          <TransactionButton
-            label="Retry budget progress"
-            secondary
-            onPress={() => void model.refresh()}
-            p={p}
-          />
-        </View>
+        <StaleLoadNotice
+          message={`${model.error} Showing the last loaded progress.`}
+          retryLabel="Retry budget progress"
+          onRetry={() => void model.refresh()}
+          p={p}
+        />
       ) : null}
 
       {!model.hasLoaded ? (
