@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
 import { currencyName, currencySymbol, type CountryOption } from '@/core/catalogues';
 import { AppIcon } from '@/shell/icons';
+import { BottomSheet } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { searchCountries } from './currencyStep';
 
@@ -70,7 +63,6 @@ export function CountrySelector({
   onClose,
 }: CountrySelectorProps) {
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
   const [search, setSearch] = useState('');
   useEffect(() => {
     if (visible) setSearch('');
@@ -78,142 +70,107 @@ export function CountrySelector({
   const matches = searchCountries(search);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      closeLabel="Close country selector"
+      testID="countrySelector"
+      style={{ paddingHorizontal: 16, paddingBottom: 16, gap: 10 }}
+    >
+      <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+        <View style={{ flex: 1 }}>
+          <Text
+            accessibilityRole="header"
+            style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 18 }}
+          >
+            Select residence
+          </Text>
+          <Text style={{ color: colors.text.secondary, fontSize: 13 }}>
+            Sets your currency and number format
+          </Text>
+        </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close country selector"
+          accessibilityLabel="Close"
           onPress={onClose}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            backgroundColor: colors.surface.overlay,
-          }}
-        />
-        <View
-          testID="countrySelector"
-          style={{
-            maxHeight: height * 0.82,
-            width: '100%',
-            maxWidth: 640,
-            alignSelf: 'center',
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            backgroundColor: colors.background.modal,
-            paddingTop: 8,
-            paddingHorizontal: 16,
-            paddingBottom: 16,
-            gap: 10,
-          }}
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
         >
-          <View
-            style={{
-              alignSelf: 'center',
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              backgroundColor: colors.border.strong,
-            }}
-          />
-          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            <View style={{ flex: 1 }}>
-              <Text
-                accessibilityRole="header"
-                style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 18 }}
-              >
-                Select residence
-              </Text>
-              <Text style={{ color: colors.text.secondary, fontSize: 13 }}>
-                Sets your currency and number format
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <AppIcon name="close" size={22} color={colors.text.secondary} />
-            </Pressable>
-          </View>
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              gap: 8,
-              minHeight: 48,
-              paddingHorizontal: 12,
-              borderRadius: 12,
-              borderWidth: 1,
-              borderColor: colors.border.default,
-              backgroundColor: colors.surface.input,
-            }}
-          >
-            <AppIcon name="search" size={18} color={colors.text.tertiary} />
-            <TextInput
-              accessibilityLabel="Search country or currency"
-              placeholder="Search country or currency"
-              placeholderTextColor={colors.text.muted}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="search"
-              value={search}
-              onChangeText={setSearch}
-              style={{ flex: 1, minHeight: 44, color: colors.text.primary, fontSize: 15 }}
-            />
-          </View>
-          <FlatList
-            data={matches}
-            keyExtractor={(country) => country.code}
-            keyboardDismissMode="on-drag"
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ gap: 6, paddingBottom: 8 }}
-            ListEmptyComponent={
-              <Text style={{ color: colors.text.secondary, paddingVertical: 12 }}>
-                {`No country matches “${search}”.`}
-              </Text>
-            }
-            renderItem={({ item }) => {
-              const selected = item.code === selectedCode;
-              return (
-                <Pressable
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${item.name}, ${item.defaultCurrency}`}
-                  accessibilityState={{ selected, checked: selected }}
-                  onPress={() => onSelect(item)}
-                  style={{
-                    flexDirection: 'row',
-                    alignItems: 'center',
-                    gap: 10,
-                    minHeight: 56,
-                    paddingHorizontal: 12,
-                    borderRadius: 12,
-                    borderWidth: selected ? 2 : 1,
-                    borderColor: selected ? colors.semantic.info : colors.border.subtle,
-                    backgroundColor: colors.background.card,
-                  }}
-                >
-                  <Text style={{ fontSize: 22 }}>{item.flag}</Text>
-                  <View style={{ flex: 1 }}>
-                    <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>
-                      {item.name}
-                    </Text>
-                    <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
-                      {`${currencyName(item.defaultCurrency)} (${item.defaultCurrency})`}
-                    </Text>
-                  </View>
-                  <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.semibold }}>
-                    {currencySymbol(item.defaultCurrency, item.locale)}
-                  </Text>
-                </Pressable>
-              );
-            }}
-          />
-        </View>
+          <AppIcon name="close" size={22} color={colors.text.secondary} />
+        </Pressable>
       </View>
-    </Modal>
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          gap: 8,
+          minHeight: 48,
+          paddingHorizontal: 12,
+          borderRadius: 12,
+          borderWidth: 1,
+          borderColor: colors.border.default,
+          backgroundColor: colors.surface.input,
+        }}
+      >
+        <AppIcon name="search" size={18} color={colors.text.tertiary} />
+        <TextInput
+          accessibilityLabel="Search country or currency"
+          placeholder="Search country or currency"
+          placeholderTextColor={colors.text.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="search"
+          value={search}
+          onChangeText={setSearch}
+          style={{ flex: 1, minHeight: 44, color: colors.text.primary, fontSize: 15 }}
+        />
+      </View>
+      <FlatList
+        data={matches}
+        keyExtractor={(country) => country.code}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ gap: 6, paddingBottom: 8 }}
+        ListEmptyComponent={
+          <Text style={{ color: colors.text.secondary, paddingVertical: 12 }}>
+            {`No country matches “${search}”.`}
+          </Text>
+        }
+        renderItem={({ item }) => {
+          const selected = item.code === selectedCode;
+          return (
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={`${item.name}, ${item.defaultCurrency}`}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => onSelect(item)}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 10,
+                minHeight: 56,
+                paddingHorizontal: 12,
+                borderRadius: 12,
+                borderWidth: selected ? 2 : 1,
+                borderColor: selected ? colors.semantic.info : colors.border.subtle,
+                backgroundColor: colors.background.card,
+              }}
+            >
+              <Text style={{ fontSize: 22 }}>{item.flag}</Text>
+              <View style={{ flex: 1 }}>
+                <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>
+                  {item.name}
+                </Text>
+                <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+                  {`${currencyName(item.defaultCurrency)} (${item.defaultCurrency})`}
+                </Text>
+              </View>
+              <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.semibold }}>
+                {currencySymbol(item.defaultCurrency, item.locale)}
+              </Text>
+            </Pressable>
+          );
+        }}
+      />
+    </BottomSheet>
   );
 }

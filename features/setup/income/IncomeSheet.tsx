@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { incomeDraftSchema, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { useEditorDraft } from '@/lib/drafts';
 import { DatePickerSheet, toLocalIso } from '@/shell/date-picker';
 import { AppIcon } from '@/shell/icons';
-import { Button, DataNotice } from '@/shell/kit';
+import { BottomSheet, Button, DataNotice } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { messageOf } from '../common/alerts';
 import { IncomeFields, type IncomeFieldTexts } from './IncomeFields';
@@ -43,7 +43,6 @@ export function IncomeSheet({
   draftScope,
 }: IncomeSheetProps) {
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
   const [draft, setDraft] = useState<IncomeDraft>(() => filledDraft(initial));
   const [message, setMessage] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
@@ -91,112 +90,13 @@ export function IncomeSheet({
 
   const editing = Boolean(initial?.name && initial.name.trim() !== '');
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={{ flex: 1, justifyContent: 'flex-end' }}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close income form"
-          onPress={onClose}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            bottom: 0,
-            backgroundColor: colors.surface.overlay,
-          }}
-        />
-        <View
-          testID="incomeSheet"
-          style={{
-            maxHeight: height * 0.92,
-            width: '100%',
-            maxWidth: 640,
-            alignSelf: 'center',
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            backgroundColor: colors.background.modal,
-            paddingTop: 8,
-          }}
-        >
-          <View
-            style={{
-              alignSelf: 'center',
-              width: 40,
-              height: 4,
-              borderRadius: 2,
-              backgroundColor: colors.border.strong,
-            }}
-          />
-          <View
-            style={{
-              flexDirection: 'row',
-              alignItems: 'center',
-              paddingHorizontal: 16,
-              paddingTop: 8,
-            }}
-          >
-            <Text
-              accessibilityRole="header"
-              style={{
-                flex: 1,
-                color: colors.text.primary,
-                fontFamily: fontFamily.bold,
-                fontSize: 18,
-              }}
-            >
-              {editing ? 'Edit income' : 'Add income'}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close income form"
-              onPress={onClose}
-              style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
-            >
-              <AppIcon name="close" size={22} color={colors.text.secondary} />
-            </Pressable>
-          </View>
-          <ScrollView
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ padding: 16, paddingBottom: 32, gap: 12 }}
-          >
-            {keeps && stored.storageError ? (
-              <DataNotice
-                label="Your income draft could not be kept on this device."
-                tone="expense"
-              />
-            ) : null}
-            {message ? (
-              <View
-                accessibilityRole="alert"
-                style={{
-                  flexDirection: 'row',
-                  gap: 8,
-                  padding: 12,
-                  borderRadius: 12,
-                  backgroundColor: colors.semantic.expenseLight,
-                }}
-              >
-                <AppIcon name="alert-circle" size={18} color={colors.semantic.expense} />
-                <Text style={{ flex: 1, color: colors.semantic.expense }}>{message}</Text>
-              </View>
-            ) : null}
-            <IncomeFields
-              texts={TEXTS}
-              draft={draft}
-              currency={currency}
-              onChange={(patch) => setDraft((previous) => ({ ...previous, ...patch }))}
-              onPickDate={() => setPickerVisible(true)}
-            />
-            <Button
-              label={editing ? 'Save income' : 'Add income'}
-              icon="checkmark-outline"
-              loading={saving}
-              disabled={keeps && !stored.ready}
-              onPress={() => void submit()}
-            />
-          </ScrollView>
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      closeLabel="Close income form"
+      maxHeightShare={0.92}
+      testID="incomeSheet"
+      overlay={
         <DatePickerSheet
           visible={pickerVisible}
           value={draft.nextDate}
@@ -204,7 +104,73 @@ export function IncomeSheet({
           onSelect={(nextDate) => setDraft((previous) => ({ ...previous, nextDate }))}
           onClose={() => setPickerVisible(false)}
         />
+      }
+    >
+      <View
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          paddingHorizontal: 16,
+          paddingTop: 8,
+        }}
+      >
+        <Text
+          accessibilityRole="header"
+          style={{
+            flex: 1,
+            color: colors.text.primary,
+            fontFamily: fontFamily.bold,
+            fontSize: 18,
+          }}
+        >
+          {editing ? 'Edit income' : 'Add income'}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close income form"
+          onPress={onClose}
+          style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}
+        >
+          <AppIcon name="close" size={22} color={colors.text.secondary} />
+        </Pressable>
       </View>
-    </Modal>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={{ padding: 16, paddingBottom: 32, gap: 12 }}
+      >
+        {keeps && stored.storageError ? (
+          <DataNotice label="Your income draft could not be kept on this device." tone="expense" />
+        ) : null}
+        {message ? (
+          <View
+            accessibilityRole="alert"
+            style={{
+              flexDirection: 'row',
+              gap: 8,
+              padding: 12,
+              borderRadius: 12,
+              backgroundColor: colors.semantic.expenseLight,
+            }}
+          >
+            <AppIcon name="alert-circle" size={18} color={colors.semantic.expense} />
+            <Text style={{ flex: 1, color: colors.semantic.expense }}>{message}</Text>
+          </View>
+        ) : null}
+        <IncomeFields
+          texts={TEXTS}
+          draft={draft}
+          currency={currency}
+          onChange={(patch) => setDraft((previous) => ({ ...previous, ...patch }))}
+          onPickDate={() => setPickerVisible(true)}
+        />
+        <Button
+          label={editing ? 'Save income' : 'Add income'}
+          icon="checkmark-outline"
+          loading={saving}
+          disabled={keeps && !stored.ready}
+          onPress={() => void submit()}
+        />
+      </ScrollView>
+    </BottomSheet>
   );
 }
