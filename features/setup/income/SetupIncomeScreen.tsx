@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
@@ -20,6 +20,9 @@ import { IncomeEntryForm } from './IncomeEntryForm';
 import { IncomeSheet } from './IncomeSheet';
 import { monthlyIncomeText, plainAmount, streamAmount } from './incomeForm';
 
+/** The stored step of the setup review. */
+const REVIEW_STEP = 8;
+
 const STEP = 3;
 const REMOVE_FAILED = 'Unable to remove this income.';
 const PROGRESS_FAILED = 'Setup progress could not be saved.';
@@ -30,6 +33,8 @@ export function SetupIncomeScreen() {
 
 export function SetupIncomeContent() {
   const router = useRouter();
+  // opened from the setup review: done here, the user goes back to it, not on through the steps
+  const backToReview = useLocalSearchParams<{ returnTo?: string }>().returnTo === 'review';
   const steps = useSetupSteps();
   const list = useRecurringTransactions();
   const { colors } = useTheme();
@@ -114,8 +119,14 @@ export function SetupIncomeContent() {
     setMessage(null);
     try {
       const answered = !skip && (entries.length > 0 || noRegularIncome);
-      await steps.move({ kind: 'advance', to: 4, outcomes: [{ key: 'income', answered }] });
-      router.push('/setup/spending');
+      const outcomes = [{ key: 'income' as const, answered }];
+      if (backToReview) {
+        await steps.move({ kind: 'advance', to: REVIEW_STEP, outcomes });
+        router.back();
+      } else {
+        await steps.move({ kind: 'advance', to: 4, outcomes });
+        router.push('/setup/spending');
+      }
     } catch (failure) {
       setMessage(messageOf(failure, PROGRESS_FAILED));
     } finally {

@@ -154,7 +154,10 @@ export function ReviewScreen({ home, onReadyChange, onEdit }: ReviewScreenProps)
             <Button
               label="Edit income"
               variant="text"
-              onPress={() => router.push('/setup/income')}
+              // the income step then comes back here instead of walking on into another host
+              onPress={() =>
+                router.push({ pathname: '/setup/income', params: { returnTo: 'review' } })
+              }
             />
           </Panel>
 

@@ -206,6 +206,18 @@ describe('the income step', () => {
     expect(nav.push).toHaveBeenCalledWith('/setup/spending');
   });
 
+  it('goes back to the review it was opened from, keeping the review as the stored step', async () => {
+    setup({ streams: [stream('s1')] });
+    nav.params = { returnTo: 'review' };
+    await flush();
+    await press('Continue');
+    const update = backend.requestsTo('profiles').find((request) => request.kind === 'update')
+      ?.values as Record<string, unknown>;
+    expect(update).toMatchObject({ onboarding_current_step: 8 });
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.push).not.toHaveBeenCalledWith('/setup/spending');
+  });
+
   it('brings back an earlier answer of no regular income as the screen opens', async () => {
     setup();
     await flush();
