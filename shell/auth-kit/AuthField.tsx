@@ -7,6 +7,7 @@ import {
   View,
   type TextInputInstance,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { AppIcon } from '@/shell/icons';
 import { useTheme } from '@/shell/theme';
@@ -16,6 +17,10 @@ export interface AuthFieldProps extends TextInputProps {
   password?: boolean;
   ref?: Ref<TextInputInstance>;
 }
+
+// The browser's own focus outline would square off the input inside the rounded box; React
+// Native's types know no "none" for it, but react-native-web passes the style to CSS.
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A labelled auth text field; password fields get a show/hide button and start masked. */
 export function AuthField({
@@ -90,7 +95,7 @@ export function AuthField({
               lineHeight: 19,
               color: colors.text.primary,
             },
-            Platform.OS === 'web' ? { outlineWidth: 0 } : null,
+            Platform.OS === 'web' ? WEB_NO_OUTLINE : null,
             style,
           ]}
         />
