@@ -92,10 +92,11 @@ export function captureAlerts() {
   });
   /** Answers the newest alert with its button of that text. */
   const answer = async (text: string) => {
-    alerts
-      .at(-1)
-      ?.buttons.find((b) => b.text === text)
-      ?.onPress?.();
+    const button = alerts.at(-1)?.buttons.find((b) => b.text === text);
+    // The press starts state updates at once, so it runs inside act like a real press.
+    await act(async () => {
+      button?.onPress?.();
+    });
     await flush();
   };
   return { alerts, answer };

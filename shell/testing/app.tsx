@@ -46,8 +46,13 @@ export async function startApp({
 /** Lets promises, timers and renders run until the app is quiet. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
+    // The timers run in a synchronous act of their own: the fake timers also run queued
+    // microtasks, and inside an async act they would run React's check of that act before the
+    // act has been awaited.
     await act(async () => {
       await Promise.resolve();
+    });
+    act(() => {
       jest.advanceTimersByTime(10);
     });
   }

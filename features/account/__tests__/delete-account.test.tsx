@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { writeSetupDraft } from '@/lib/drafts';
 import { deferred, json } from '@/lib/platform/testing';
 import { supabase } from '@/lib/supabase';
@@ -174,8 +174,10 @@ describe('DeleteAccountScreen', () => {
     t.fill('password1', 'DELETE');
     fireEvent.press(t.deleteButton());
     const confirm = t.alerts[0]?.buttons.find((b) => b.text === 'Delete permanently');
-    confirm?.onPress?.();
-    confirm?.onPress?.();
+    await act(async () => {
+      confirm?.onPress?.();
+      confirm?.onPress?.();
+    });
     await flush();
     expect(screen.getByLabelText('Current password').props.editable).toBe(false);
     expect(disabled(screen.getByRole('button', { name: 'Keep my account' }))).toBe(true);

@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
 import { firstMonthState } from '@/lib/transactions/testing';
@@ -184,7 +185,12 @@ describe('TransactionDetail refunds', () => {
 
   it('shows "Entry not found" for a malformed id', async () => {
     prepare();
-    await show('/transaction/nope');
+    await show('/');
+    // A malformed id is answered without a request, so the screen is opened inside act.
+    await act(async () => {
+      router.push('/transaction/nope');
+    });
+    await flush();
     expect(screen.getByText('Entry not found')).toBeTruthy();
   });
 });
