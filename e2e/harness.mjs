@@ -216,7 +216,7 @@ export const SHOTS = resolve(process.env.E2E_ARTIFACTS_DIR ?? join('.local', 'sc
 /**
  * Runs a tsx script that starts a test backend on a free port and prints one JSON line
  * (`url`, `deviceEntries`, and whatever the script adds), e.g. e2e/shell-backend.ts. The backend
- * serves until `stop()` closes the script's stdin.
+ * serves until `stop()` closes the script's stdin. `env` adds to the script's environment.
  */
 export function startScriptBackend(script = join('e2e', 'shell-backend.ts'), { env = {} } = {}) {
   const child = spawn(join('node_modules', '.bin', 'tsx'), [script], {
