@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, Text, View } from 'react-native';
 import { supabase } from '@/lib/supabase';
 import { settle, startApp } from '@/shell/testing/app';
@@ -120,7 +120,9 @@ describe('the signed-in tabs', () => {
 
   it('takes a user whose session ends out of the tabs to the entry gate', async () => {
     const app = await startApp({ stored: 'ada', profile: complete });
-    await supabase.auth.signOut();
+    await act(async () => {
+      await supabase.auth.signOut();
+    });
     await settle();
     expect(app.getSegments()).toEqual([]);
     expect(screen.getByTestId('welcomeScreen')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { deferred, json } from '@/lib/platform/testing';
 import { authLink } from '@/lib/supabase/testing';
 import {
@@ -29,7 +29,10 @@ type Device = ReturnType<typeof fakeDevice>;
 
 async function setup(url = '/auth/sign-in', link?: (device: Device) => string) {
   const device = fakeDevice();
-  if (link) device.links.initial = link(device);
+  // The launch link is handed over once the screens are up, inside act: an error link is read
+  // without a request, so its answer would otherwise land between the render and the next act.
+  const launch = deferred<string | null>();
+  if (link) device.links.initialUrl = () => launch.promise;
   const view = await renderScreens(
     {
       'auth/sign-in': SignInScreen,
@@ -38,6 +41,10 @@ async function setup(url = '/auth/sign-in', link?: (device: Device) => string) {
     },
     { url },
   );
+  if (link) {
+    const launchUrl = link(device);
+    await act(async () => launch.resolve(launchUrl));
+  }
   await flush();
   const tokenRequests = () => sent(device.http, '/auth/v1/token');
   return { device, view, type: typeInto, press: pressButton, tokenRequests };

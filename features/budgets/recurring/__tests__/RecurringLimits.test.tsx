@@ -116,7 +116,15 @@ describe('RecurringLimits', () => {
         change('b1', GROCERIES, '2026-02-02', 12000),
         change('b2', GROCERIES, '2099-01-05', 50000),
       ],
-      rows: [progress(), progress({ spent: 10000, remaining: 0, status: 'warning' })],
+      rows: [
+        progress(),
+        progress({
+          id: 'c0000000-0000-4000-8000-000000000002',
+          spent: 10000,
+          remaining: 0,
+          status: 'warning',
+        }),
+      ],
     });
     const today = scheduleDate(Date.now(), 'UTC');
     expect(backend.requestsTo('get_budget_progress')[0]?.args).toEqual({ target_date: today });
