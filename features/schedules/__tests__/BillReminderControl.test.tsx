@@ -99,8 +99,8 @@ describe('the bill reminder control', () => {
   });
 
   it('keeps its switch disabled when the row cannot be read', async () => {
-    const { tables } = await open();
-    tables.templates.splice(0);
+    await templateBackend([]);
+    restores.push(installNotifications(async () => fakeNotifications()));
     await renderScreens(
       { other: () => <BillReminderControl id="missing" onSaved={() => undefined} /> },
       { url: '/other' },
