@@ -5,6 +5,10 @@ const aliases = {
 const ignored = ['/node_modules/', '/dist/', '/.local/', '/e2e/'];
 
 module.exports = {
+  // A worker that ends the run holding a large heap takes longer than jest's half second to
+  // exit on a busy machine and is force-killed; recycling heavy workers between files keeps each
+  // one small.
+  workerIdleMemoryLimit: '384MB',
   projects: [
     {
       displayName: 'core',
