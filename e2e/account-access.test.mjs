@@ -143,14 +143,14 @@ test('signs out from settings and signs in again', async () => {
   // a focused field shows focus with its rounded box, not the browser's square outline inside it
   await page.getByRole('textbox', { name: 'Password' }).focus();
   assert.equal(
-    await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle),
+    await page.evaluate(() => window.getComputedStyle(document.activeElement).outlineStyle),
     'none',
   );
   const box = await page
     .getByTestId('authFieldBox')
     .nth(1)
     .evaluate((node) => {
-      const style = getComputedStyle(node);
+      const style = window.getComputedStyle(node);
       return style.boxShadow !== 'none' && style.borderTopColor !== 'rgba(0, 0, 0, 0)';
     });
   assert.equal(box, true);
