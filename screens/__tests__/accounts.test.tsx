@@ -1,9 +1,8 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { settle } from '@/shell/testing/app';
 import { fakeDevice, restoreDevice } from '@/shell/testing/device';
 import { settleFonts } from '@/shell/testing/fakeFonts';
-import { RootLayout } from '@/shell/startup/RootLayout';
+import { shellRoutes } from '@/shell/testing/routes';
 import AccountsRoute from '../accounts';
 
 jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
@@ -13,12 +12,9 @@ jest.mock('react-native-safe-area-context', () => require('@/shell/testing/mocks
 afterEach(() => restoreDevice());
 
 async function open(url: string, device = fakeDevice()) {
+  // every route the root stack declares, so it finds each one
   const view = await renderRouter(
-    {
-      _layout: RootLayout,
-      accounts: AccountsRoute,
-      'auth/sign-in': () => <Text testID="screenName">SignInScreen</Text>,
-    },
+    { ...shellRoutes(), accounts: AccountsRoute },
     { initialUrl: url },
   );
   act(() => settleFonts('loaded'));
