@@ -11,6 +11,7 @@ import { AppIcon, isIconName } from '@/shell/icons';
 import { Button, DataNotice } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { shortDate } from './bills';
+import { AmountInput, setupInputStyle } from '../common/AmountInput';
 
 export interface BillFormProps {
   form: RecurringPaymentDraft;
@@ -94,17 +95,7 @@ export function BillForm({
       })}
     </View>
   );
-  const input = {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border.default,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    color: colors.text.primary,
-    backgroundColor: colors.surface.input,
-    fontSize: 15,
-  };
+  const input = setupInputStyle(colors);
   return (
     <View
       testID="billForm"
@@ -134,21 +125,13 @@ export function BillForm({
         style={input}
       />
       <Text style={label}>AMOUNT</Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <TextInput
-          accessibilityLabel={`Payment amount in ${currency}`}
-          keyboardType="decimal-pad"
-          placeholder="0.00"
-          placeholderTextColor={colors.text.muted}
-          value={form.amount}
-          onChangeText={(amount) => onPatch({ amount })}
-          maxLength={18}
-          style={input}
-        />
-        <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.semibold }}>
-          {currency}
-        </Text>
-      </View>
+      <AmountInput
+        accessibilityLabel={`Payment amount in ${currency}`}
+        placeholder="0.00"
+        value={form.amount}
+        onChange={(amount) => onPatch({ amount })}
+        currency={currency}
+      />
       <Text style={label}>NEXT PAYMENT</Text>
       <Pressable
         accessibilityRole="button"

@@ -9,6 +9,7 @@ import {
 } from '@/core/models';
 import { AppIcon } from '@/shell/icons';
 import { fontFamily, useTheme } from '@/shell/theme';
+import { AmountInput, setupInputStyle } from '../common/AmountInput';
 
 /** The texts that tell the inline add form and the edit sheet apart. */
 export interface IncomeFieldTexts {
@@ -58,17 +59,7 @@ export function IncomeFields({
     letterSpacing: sheet ? 0.5 : 0,
   };
   const body = { color: colors.text.secondary, fontFamily: fontFamily.regular, fontSize: 13 };
-  const input = {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border.default,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    color: colors.text.primary,
-    backgroundColor: colors.surface.input,
-    fontSize: 15,
-  };
+  const input = setupInputStyle(colors);
   const trimmed = draft.name.trim();
   const chip = (selected: boolean) => ({
     minHeight: 40,
@@ -135,21 +126,13 @@ export function IncomeFields({
         </>
       )}
       <Text style={label}>{texts.amountLabel}</Text>
-      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <TextInput
-          accessibilityLabel={texts.amountAccessibility}
-          keyboardType="decimal-pad"
-          placeholder="5,000"
-          placeholderTextColor={colors.text.muted}
-          value={draft.amount}
-          onChangeText={(amount) => onChange({ amount })}
-          maxLength={18}
-          style={input}
-        />
-        <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.semibold }}>
-          {currency}
-        </Text>
-      </View>
+      <AmountInput
+        accessibilityLabel={texts.amountAccessibility}
+        placeholder="5,000"
+        value={draft.amount}
+        onChange={(amount) => onChange({ amount })}
+        currency={currency}
+      />
       <Text style={label}>{texts.frequencyLabel}</Text>
       <View
         accessibilityRole="radiogroup"
