@@ -264,10 +264,11 @@ export function SchedulesScreen() {
       await board.reload();
     });
 
-  const changeMonth = useCallback(
-    (step: number) => setMonth((held) => (held === null ? held : shiftMonth(held, step))),
-    [],
-  );
+  // a chosen date belongs to the month it was chosen in; kept, it would hide every other month
+  const changeMonth = useCallback((step: number) => {
+    setMonth((held) => (held === null ? held : shiftMonth(held, step)));
+    setChosenDate(null);
+  }, []);
 
   const filter = { type, view, chosenDate, today: calendar.today };
   const shown = visibleRows(board.rows, filter);

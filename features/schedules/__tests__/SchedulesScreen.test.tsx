@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { shiftMonth, type MonthKey } from '@/core/dates';
 import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { SchedulesScreen } from '../SchedulesScreen';
@@ -148,6 +149,24 @@ describe('the calendar', () => {
     fireEvent.press(button('All dated occurrences'));
     await flush();
     expect(cardTitles()).toHaveLength(5);
+  });
+
+  // settled, so that no older unresolved row would show beside a date kept by mistake
+  it.each([
+    ['Next month', 1],
+    ['Previous month', -1],
+  ])('forgets the chosen date on %s, so that month shows its cards', async (step, shift) => {
+    const due = `${shiftMonth(MONTH as MonthKey, shift)}-14`;
+    const { state } = await open('/schedules?view=calendar', [
+      occurrence({ title: 'Here', due_date: `${MONTH}-28` }),
+    ]);
+    fireEvent.press(button(`${MONTH}-28: 1 event`));
+    await flush();
+    state.rows = [occurrence({ title: 'There', due_date: due, status: 'settled', outstanding: 0 })];
+    await pressButton(step, 30);
+    expect(cardTitles()).toEqual([`${due} · There`]);
+    expect(button('Every date').props.accessibilityState.selected).toBe(true);
+    expect(button(`${due}: 1 event`).props.accessibilityState.selected).toBe(false);
   });
 });
 
