@@ -1,4 +1,5 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
 import { shiftMonth, type MonthKey } from '@/core/dates';
 import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
@@ -249,6 +250,26 @@ describe('the cards', () => {
     await flush(20);
     expect(screen.getByText('This bill changed. Nothing was changed.')).toBeTruthy();
     expect(button('Refresh schedules')).toBeTruthy();
+  });
+});
+
+describe('an editor opened from a card', () => {
+  const placed = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 360, height: 420 } } });
+
+  it.each([
+    ['Record payment for Rent', 'settlementEditor', 'expense'],
+    ['Delay or revise receipt for Rent', 'receiptEditor', 'income'],
+  ] as const)('is scrolled into view once placed: %s', async (label, editor, type) => {
+    // the platform's scroll view is a mock already, shared by every test of the file
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    await open('/schedules', [occurrence({ title: 'Rent', type })]);
+    await pressButton(label, 20);
+    fireEvent(screen.getByTestId(editor), 'layout', placed(1800));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 1788, animated: true });
+    // later changes of its size leave the page where the user scrolled it
+    fireEvent(screen.getByTestId(editor), 'layout', placed(1800));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 });
 
