@@ -120,6 +120,7 @@ describe('schedules', () => {
 
     // the income comes later than planned, then arrives
     await press(page, 'Delay or revise receipt for Salary');
+    await inView(page, 'receiptEditor');
     await page.getByLabel('Revised expected date (YYYY-MM-DD)').fill(plusDays(2));
     await press(page, 'Save delayed receipt date');
     await page
