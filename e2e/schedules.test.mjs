@@ -1,13 +1,21 @@
 // The schedule screens in a browser: the web export against a local backend with a signed-in
 // user (e2e/schedules-backend.ts). One journey adds a bill and an income, settles, reverses,
 // skips and revises their dates, stops the bill and adopts an older checklist entry; every
-// screen is photographed in light and dark at 360 and 420 wide.
+// screen is photographed in light and dark at 360 and 420 wide. Another user, whose bill has its
+// reminder on, changes that reminder from the browser.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { acceptDialogs, LOOKS, setUpJourney, shoot } from './harness.mjs';
+import { acceptDialogs, LOOKS, setUpJourney, shoot, startScriptBackend } from './harness.mjs';
 
 const journey = setUpJourney(join('e2e', 'schedules-backend.ts'), { signedIn: true });
+const reminderJourney = setUpJourney(
+  () =>
+    startScriptBackend(join('e2e', 'schedules-backend.ts'), {
+      env: { SCHEDULES_E2E_REMINDER_BILL: 'Phone' },
+    }),
+  { signedIn: true },
+);
 
 // generous: CI runs every browser test file at once on one machine
 const WAIT = 60000;
@@ -44,6 +52,24 @@ async function addTemplate(page, { income = false, name, amount, date }) {
   await page.getByLabel('Next due date').fill(date);
   await press(page, 'Add recurring transaction');
   await page.getByText(name, { exact: true }).first().waitFor({ timeout: WAIT });
+}
+
+/** Waits until the element of that test id lies wholly inside the viewport. */
+function inView(page, testId) {
+  return page.waitForFunction(
+    (id) => {
+      const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+      return (
+        box !== undefined &&
+        box.top >= 0 &&
+        box.left >= 0 &&
+        box.bottom <= window.innerHeight &&
+        box.right <= window.innerWidth
+      );
+    },
+    testId,
+    { timeout: WAIT },
+  );
 }
 
 const card = (page, title, date = TODAY) =>
@@ -94,6 +120,7 @@ describe('schedules', () => {
 
     // the income comes later than planned, then arrives
     await press(page, 'Delay or revise receipt for Salary');
+    await inView(page, 'receiptEditor');
     await page.getByLabel('Revised expected date (YYYY-MM-DD)').fill(plusDays(2));
     await press(page, 'Save delayed receipt date');
     await page
@@ -130,6 +157,30 @@ describe('schedules', () => {
     await app.close();
   });
 
+  test('a date chosen in the calendar does not hide the next month', async () => {
+    const app = await open('/schedules?view=calendar', { width: 360 });
+    const { page } = app;
+    await press(page, `${TODAY}: 2 events`);
+    await press(page, 'Next month');
+    const nextSalary = page.getByTestId(/^occurrence-/).filter({ hasText: `${monthAhead(1)}-` });
+    await nextSalary.filter({ hasText: '· Salary' }).waitFor({ timeout: WAIT });
+    assert.equal(
+      await button(page, 'Every date').getAttribute('aria-selected'),
+      'true',
+      'no date of the new month is chosen',
+    );
+    await shoot(page, 'schedules-calendar-next-month-light-360');
+    // a month without dated rows says so
+    for (let step = 0; step < 3; step += 1) await press(page, 'Previous month');
+    await page
+      .getByText(
+        'No recorded schedules for this month. Add a template to plan upcoming income or bills.',
+      )
+      .waitFor({ timeout: WAIT });
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   for (const look of LOOKS) {
     test(`every schedule screen draws in ${look.name}`, async () => {
       const options = { scheme: look.scheme, width: look.width };
@@ -148,6 +199,8 @@ describe('schedules', () => {
         await shoot(app.page, `schedules-${step}-${look.name}`);
         if (step === 'list') {
           await press(app.page, 'Record payment for Rent');
+          // the editor opens below the list, and the page brings it into view
+          await inView(app.page, 'settlementEditor');
           await button(app.page, 'Cancel settlement entry').scrollIntoViewIfNeeded();
           await shoot(app.page, `schedules-settlement-${look.name}`);
         }
@@ -175,6 +228,64 @@ describe('schedules', () => {
     await shoot(page, 'schedules-legacy-adopted-light-360');
     await press(page, 'Back to schedules');
     await page.waitForURL((url) => url.pathname === '/schedules');
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+});
+
+describe('a bill reminder in the browser', () => {
+  const NO_REMINDERS =
+    'This app build does not include local reminders. Install a new native build.';
+
+  async function openPhone(options) {
+    const app = await reminderJourney.openApp('/schedule-templates', options);
+    const phone = app.page.getByTestId(/^template-/).filter({ hasText: 'Phone' });
+    await phone.waitFor({ timeout: WAIT });
+    const control = (name) => phone.getByRole('button', { name, exact: true });
+    return { ...app, phone, control };
+  }
+
+  for (const look of LOOKS) {
+    test(`the reminder control draws in ${look.name}`, async () => {
+      const app = await openPhone({ scheme: look.scheme, width: look.width });
+      await app.control('Disable bill reminder').waitFor({ timeout: WAIT });
+      await app.phone.scrollIntoViewIfNeeded();
+      await shoot(app.page, `schedules-reminder-${look.name}`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+
+  test('changes the lead time and turns the reminder off, but cannot turn it on', async () => {
+    const app = await openPhone({ width: 360 });
+    const { page, control } = app;
+    const commands = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/apply_finance_command'))
+        commands.push(request.postDataJSON()?.p_operation);
+    });
+
+    await control('7 days before').click();
+    await control('7 days before (selected)').waitFor({ timeout: WAIT });
+    await page.reload();
+    await control('7 days before (selected)').waitFor({ timeout: WAIT });
+    await app.phone
+      .getByText('Remind 7 days before unpaid bills, around 9 a.m. in your planning timezone.')
+      .waitFor();
+
+    await control('Disable bill reminder').click();
+    await control('Enable bill reminder on this device').waitFor({ timeout: WAIT });
+    await page.reload();
+    await control('Enable bill reminder on this device').waitFor({ timeout: WAIT });
+    assert.equal(await control('7 days before').count(), 0);
+    assert.deepEqual(commands, ['update_schedule_template', 'update_schedule_template']);
+
+    await control('Enable bill reminder on this device').click();
+    await app.phone.getByText(NO_REMINDERS).waitFor({ timeout: WAIT });
+    await shoot(page, 'schedules-reminder-refused-light-360');
+    assert.equal(commands.length, 2, 'the browser writes nothing when it cannot opt in');
+    await page.reload();
+    await control('Enable bill reminder on this device').waitFor({ timeout: WAIT });
     assert.deepEqual(app.errors, []);
     await app.close();
   });

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { REMINDER_OFFSETS } from '@/core/models';
 import { failureText } from '@/lib/errors';
-import { enableReminderPermission } from '@/lib/reminders';
+import { enableReminderPermission, localRemindersAvailable } from '@/lib/reminders';
 import { updateRecurringTransaction } from '@/lib/schedules';
 import { supabase } from '@/lib/supabase';
 import { Button } from '@/shell/kit';
@@ -17,8 +17,6 @@ export interface BillReminderControlProps {
 
 export const REMINDER_LOAD_FAILED = 'Unable to load reminder preference.';
 export const REMINDER_SAVE_FAILED = 'Unable to change reminder.';
-export const REMINDERS_NEED_PHONE =
-  'Bill reminders need the phone app. Open Tamsel on your phone to switch this reminder on or off.';
 
 const days = (n: number) => `${n} day${n === 1 ? '' : 's'}`;
 
@@ -33,6 +31,8 @@ export function BillReminderControl({ id, onSaved }: BillReminderControlProps) {
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
+  // set before anything is sent, so a second press in the same frame sends nothing
+  const savingRef = useRef(false);
   const onSavedRef = useRef(onSaved);
   onSavedRef.current = onSaved;
 
@@ -62,12 +62,18 @@ export function BillReminderControl({ id, onSaved }: BillReminderControlProps) {
     };
   }, [id]);
 
+  // The switch and the lead time are the template's, shared by every device. Turning a reminder
+  // on opts this device in and fails where reminders cannot ring (the web); a new lead time
+  // repeats the opt-in only where it can succeed, so the web can still change it.
   const save = async (flag: boolean, nextOffset?: number) => {
+    if (savingRef.current) return;
+    savingRef.current = true;
     const stored = nextOffset ?? offset;
     setSaving(true);
     setMessage('');
     try {
-      if (flag) await enableReminderPermission();
+      const optIn = flag && (nextOffset === undefined || (await localRemindersAvailable()));
+      if (optIn) await enableReminderPermission();
       await updateRecurringTransaction(id, { reminder_enabled: flag, reminder_offset: stored });
       setEnabled(flag);
       setOffset(stored);
@@ -75,6 +81,7 @@ export function BillReminderControl({ id, onSaved }: BillReminderControlProps) {
     } catch (failure) {
       setMessage(failureText(failure, REMINDER_SAVE_FAILED));
     } finally {
+      savingRef.current = false;
       setSaving(false);
     }
   };
@@ -88,21 +95,6 @@ export function BillReminderControl({ id, onSaved }: BillReminderControlProps) {
       {message}
     </Text>
   );
-
-  if (Platform.OS === 'web') {
-    // Local reminders are scheduled by the phone app; the browser changes nothing here.
-    return (
-      <View style={{ gap: 4 }} testID={`billReminder-${id}`}>
-        <Text style={caption}>{REMINDERS_NEED_PHONE}</Text>
-        {loaded && (
-          <Text style={caption}>
-            {enabled ? `Reminder on, ${days(offset)} before the due date.` : 'Reminder off.'}
-          </Text>
-        )}
-        {failure}
-      </View>
-    );
-  }
 
   return (
     <View style={{ gap: 4, alignItems: 'flex-start' }} testID={`billReminder-${id}`}>

@@ -1,3 +1,4 @@
+import type { ViewProps } from 'react-native';
 import { Button, Card, DataNotice } from '@/shell/kit';
 import { SetupField } from '@/shell/setup-kit';
 import type { ScheduleOccurrence } from './occurrences';
@@ -11,6 +12,7 @@ export interface ReceiptEditorProps {
   onDelayed(): void;
   onUncertain(): void;
   onClose(): void;
+  onLayout?: ViewProps['onLayout'];
 }
 
 export function ReceiptEditor({
@@ -21,9 +23,10 @@ export function ReceiptEditor({
   onDelayed,
   onUncertain,
   onClose,
+  onLayout,
 }: ReceiptEditorProps) {
   return (
-    <Card style={{ padding: 16, gap: 12 }} testID="receiptEditor">
+    <Card style={{ padding: 16, gap: 12 }} testID="receiptEditor" onLayout={onLayout}>
       <Heading level={3}>{`Revise expected receipt: ${row.title}`}</Heading>
       <DataNotice label="Only this receipt changes. Actual receipts and future recurring dates stay intact. If it will not arrive, close this editor and skip the remaining receipt." />
       <SetupField

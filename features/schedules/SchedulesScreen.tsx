@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Text, View } from 'react-native';
+import { type LayoutChangeEvent, type ScrollViewInstance, Text, View } from 'react-native';
 import { monthLabel, shiftMonth, type MonthKey } from '@/core/dates';
 import { amountInput, validDate } from '@/core/transactions';
 import { useAccounts } from '@/lib/accounts';
@@ -56,6 +56,8 @@ const VIEWS: readonly [ViewFilter, string][] = [
   ['calendar', 'Calendar by date'],
 ];
 
+const EDITOR_MARGIN = 12;
+
 const NO_DRAFT: SettlementDraft = { account: '', amount: '', date: '', included: false };
 
 export function SchedulesScreen() {
@@ -104,6 +106,17 @@ export function SchedulesScreen() {
 
   const editor = receipt ? 'receipt' : settling ? 'settlement' : null;
 
+  // An editor opens away from the card that opened it (the settlement editor below the list,
+  // the receipt editor above it), so it is scrolled to once it has its place on the page.
+  const scroll = useRef<ScrollViewInstance>(null);
+  const revealEditor = useRef(false);
+  const reveal = (event: LayoutChangeEvent) => {
+    if (!revealEditor.current) return;
+    revealEditor.current = false;
+    const y = Math.max(0, event.nativeEvent.layout.y - EDITOR_MARGIN);
+    scroll.current?.scrollTo({ y, animated: true });
+  };
+
   const back = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/(tabs)/settings');
@@ -123,6 +136,7 @@ export function SchedulesScreen() {
     setSettling(row);
     setMessage(null);
     requestId.current = null;
+    revealEditor.current = true;
   };
 
   const settle = () =>
@@ -264,10 +278,11 @@ export function SchedulesScreen() {
       await board.reload();
     });
 
-  const changeMonth = useCallback(
-    (step: number) => setMonth((held) => (held === null ? held : shiftMonth(held, step))),
-    [],
-  );
+  // a chosen date belongs to the month it was chosen in; kept, it would hide every other month
+  const changeMonth = useCallback((step: number) => {
+    setMonth((held) => (held === null ? held : shiftMonth(held, step)));
+    setChosenDate(null);
+  }, []);
 
   const filter = { type, view, chosenDate, today: calendar.today };
   const shown = visibleRows(board.rows, filter);
@@ -275,7 +290,12 @@ export function SchedulesScreen() {
   const assumed = profileLoading || !calendar.confirmed;
 
   return (
-    <Screen topInset testID="schedulesScreen" contentContainerStyle={{ gap: 14 }}>
+    <Screen
+      scrollRef={scroll}
+      topInset
+      testID="schedulesScreen"
+      contentContainerStyle={{ gap: 14 }}
+    >
       <View style={{ alignItems: 'flex-start' }}>
         <Button variant="text" label="Back" icon="chevron-back" onPress={back} disabled={busy} />
       </View>
@@ -409,6 +429,7 @@ export function SchedulesScreen() {
           onDelayed={() => void revise('delayed')}
           onUncertain={() => void revise('uncertain')}
           onClose={() => setReceipt(null)}
+          onLayout={reveal}
         />
       )}
       {board.loading && <Body muted>Loading dates…</Body>}
@@ -430,6 +451,7 @@ export function SchedulesScreen() {
             setReceipt(row);
             setReceiptDate(row.expected_receipt_date ?? row.due_date);
             setMessage(null);
+            revealEditor.current = true;
           }}
           onRecord={() => openSettlement(row)}
           onSkip={() => skip(row)}
@@ -446,6 +468,7 @@ export function SchedulesScreen() {
           busy={busy}
           onConfirm={() => void settle()}
           onClose={() => setSettling(null)}
+          onLayout={reveal}
         />
       )}
     </Screen>

@@ -1,3 +1,4 @@
+import type { ViewProps } from 'react-native';
 import { Button, Card } from '@/shell/kit';
 import { SetupChoice, SetupField } from '@/shell/setup-kit';
 import type { ScheduleOccurrence } from './occurrences';
@@ -14,6 +15,7 @@ export interface SettlementEditorProps {
   busy: boolean;
   onConfirm(): void;
   onClose(): void;
+  onLayout?: ViewProps['onLayout'];
 }
 
 export function SettlementEditor({
@@ -25,10 +27,11 @@ export function SettlementEditor({
   busy,
   onConfirm,
   onClose,
+  onLayout,
 }: SettlementEditorProps) {
   const own = accounts.filter((account) => account.currency === row.currency);
   return (
-    <Card style={{ padding: 16, gap: 12 }} testID="settlementEditor">
+    <Card style={{ padding: 16, gap: 12 }} testID="settlementEditor" onLayout={onLayout}>
       <Heading level={3}>{row.title}</Heading>
       <SetupField
         label={`Actual amount (${row.currency})`}

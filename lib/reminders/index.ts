@@ -1,5 +1,10 @@
 export { ReminderLifecycle, REMINDER_REFRESH_MS } from './ReminderLifecycle';
-export { enableReminderPermission, forgetLocalReminders, reconcileLocalReminders } from './service';
+export {
+  enableReminderPermission,
+  forgetLocalReminders,
+  localRemindersAvailable,
+  reconcileLocalReminders,
+} from './service';
 export {
   getReminderStatus,
   setReminderStatus,

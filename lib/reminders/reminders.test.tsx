@@ -1,4 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { refreshReminders } from '@/lib/finance-commands';
 import { installAppState } from '@/lib/platform/appState';
 import { installClock } from '@/lib/platform/clock';
@@ -23,6 +24,7 @@ import {
   ReminderLifecycle,
   enableReminderPermission,
   getReminderStatus,
+  localRemindersAvailable,
   optInKey,
   reconcileLocalReminders,
 } from '.';
@@ -34,7 +36,13 @@ const UNAVAILABLE =
   'Reminders unavailable or not refreshed. Reopen the app online and check device notification settings.';
 
 const restores: (() => void)[] = [];
-afterEach(() => restores.splice(0).forEach((restore) => restore()));
+// last installed, first put back, so each restore finds the facility it replaced
+afterEach(() =>
+  restores
+    .splice(0)
+    .reverse()
+    .forEach((restore) => restore()),
+);
 
 function occurrence(id: string, fields: Record<string, unknown> = {}) {
   return {
@@ -53,7 +61,7 @@ function occurrence(id: string, fields: Record<string, unknown> = {}) {
   };
 }
 
-async function setup({ signIn = true, optedIn = true } = {}) {
+async function setup({ signIn = true, optedIn = true, browser = false } = {}) {
   const store = memorySecureStore();
   const http = fakeHttp();
   const auth = fakeAuth(http);
@@ -65,9 +73,15 @@ async function setup({ signIn = true, optedIn = true } = {}) {
     installFetch(http.fetch),
     installLinks(fakeLinks()),
     installClock(clock),
-    installNotifications(async () => facility),
     installAppState(app),
   );
+  if (browser) {
+    // the device's own facility, as a browser gives it
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    restores.push(() => os.restore());
+  } else {
+    restores.push(installNotifications(async () => facility));
+  }
   auth.addUser(ADA, 'ada@example.com');
   auth.addUser(BOB, 'bob@example.com');
   const backend = {
@@ -361,6 +375,19 @@ describe('enableReminderPermission', () => {
     arrange(t);
     await expect(enableReminderPermission()).rejects.toThrow(text);
     expect(await ChunkedSecureStore.getItem(optInKey(ADA))).toBeNull();
+  });
+  it('fails in a browser, which cannot ring local reminders, and opts nobody in', async () => {
+    await setup({ optedIn: false, browser: true });
+    await expect(localRemindersAvailable()).resolves.toBe(false);
+    await expect(enableReminderPermission()).rejects.toThrow(
+      'This app build does not include local reminders. Install a new native build.',
+    );
+    expect(await ChunkedSecureStore.getItem(optInKey(ADA))).toBeNull();
+  });
+
+  it('tells a build with notifications apart', async () => {
+    await setup({ optedIn: false });
+    await expect(localRemindersAvailable()).resolves.toBe(true);
   });
 });
 

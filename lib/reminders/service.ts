@@ -36,3 +36,8 @@ export async function forgetLocalReminders(userId: string): Promise<void> {
 export function enableReminderPermission(): Promise<void> {
   return enableReminders(deviceDeps);
 }
+
+/** Whether this build can ring local reminders at all; a browser cannot. */
+export async function localRemindersAvailable(): Promise<boolean> {
+  return (await deviceDeps.loadNotifications()) !== null;
+}

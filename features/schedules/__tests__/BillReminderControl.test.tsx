@@ -1,10 +1,10 @@
-import { screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 import { installNotifications } from '@/lib/platform/notifications';
 import { fakeNotifications } from '@/lib/platform/testing';
 import { flush, pressButton, renderScreens } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
-import { BillReminderControl, REMINDERS_NEED_PHONE } from '../BillReminderControl';
+import { BillReminderControl } from '../BillReminderControl';
 import { templateBackend, templateRow } from './backend';
 
 const restores: (() => void)[] = [];
@@ -13,15 +13,23 @@ afterEach(() => {
   restoreDevice();
 });
 
-async function open(fields: Record<string, unknown> = {}, { denied = false } = {}) {
+// A browser: no local notifications, as the web build gives none.
+function onTheWeb() {
+  const os = Platform.OS;
+  Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+  restores.push(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+}
+
+async function open(fields: Record<string, unknown> = {}, { denied = false, web = false } = {}) {
   const notifications = fakeNotifications();
   if (denied) {
     notifications.permission = { granted: false, canAskAgain: true };
     notifications.answer = { granted: false, canAskAgain: false };
   }
+  if (web) onTheWeb();
   const row = templateRow(fields);
   const backend = await templateBackend([row]);
-  restores.push(installNotifications(async () => notifications));
+  restores.push(installNotifications(async () => (web ? null : notifications)));
   const onSaved = jest.fn(async () => undefined);
   await renderScreens(
     { bill: () => <BillReminderControl id={row.id} onSaved={onSaved} /> },
@@ -113,14 +121,57 @@ describe('the bill reminder control', () => {
     expect(switchButton?.props.accessibilityState.disabled).toBe(true);
   });
 
-  it('says on the web that reminders need the phone app and offers nothing to press', async () => {
-    const os = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-    restores.push(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
-    const { state } = await open({ reminder_enabled: true, reminder_offset: 7 });
-    expect(screen.getByText(REMINDERS_NEED_PHONE)).toBeTruthy();
-    expect(screen.getByText('Reminder on, 7 days before the due date.')).toBeTruthy();
-    expect(labels()).toEqual([]);
+  it('sends one change for two quick presses', async () => {
+    const { state } = await open({ reminder_enabled: true });
+    const [one, seven] = ['1 day before', '7 days before'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
+    // both in one frame, before the buttons are drawn disabled
+    act(() => {
+      fireEvent.press(one!);
+      fireEvent.press(seven!);
+    });
+    await flush(30);
+    expect(state.commands.map((c) => c.args.changes)).toEqual([
+      { reminder_enabled: true, reminder_offset: 1 },
+    ]);
+  });
+});
+
+describe('the bill reminder control on the web', () => {
+  const NO_REMINDERS =
+    'This app build does not include local reminders. Install a new native build.';
+
+  it('cannot opt the browser in, and writes nothing', async () => {
+    const { state, onSaved } = await open({}, { web: true });
+    await pressButton('Enable bill reminder on this device', 30);
+    expect(screen.getByText(NO_REMINDERS)).toBeTruthy();
     expect(state.commands).toHaveLength(0);
+    expect(onSaved).not.toHaveBeenCalled();
+    expect(labels()).toEqual(['Enable bill reminder on this device']);
+  });
+
+  it.each([
+    ['Disable bill reminder', { reminder_enabled: false, reminder_offset: 3 }],
+    ['7 days before', { reminder_enabled: true, reminder_offset: 7 }],
+  ])('writes the template for %s', async (label, changes) => {
+    const { state, row, onSaved } = await open({ reminder_enabled: true }, { web: true });
+    await pressButton(label, 30);
+    expect(state.commands).toEqual([
+      expect.objectContaining({
+        operation: 'update_schedule_template',
+        args: expect.objectContaining({ id: row.id, changes }),
+      }),
+    ]);
+    expect(onSaved).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('fails to allow reminders in the browser and keeps the template as it was', async () => {
+    const { state } = await open({ reminder_enabled: true, reminder_offset: 1 }, { web: true });
+    await pressButton('Allow reminders on this device', 30);
+    expect(screen.getByText(NO_REMINDERS)).toBeTruthy();
+    expect(state.commands).toHaveLength(0);
+    expect(labels()).toContain('1 day before (selected)');
   });
 });

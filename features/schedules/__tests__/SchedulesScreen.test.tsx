@@ -1,4 +1,6 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
+import { ScrollView } from 'react-native';
+import { shiftMonth, type MonthKey } from '@/core/dates';
 import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
 import { restoreDevice } from '@/shell/testing/device';
 import { SchedulesScreen } from '../SchedulesScreen';
@@ -149,6 +151,24 @@ describe('the calendar', () => {
     await flush();
     expect(cardTitles()).toHaveLength(5);
   });
+
+  // settled, so that no older unresolved row would show beside a date kept by mistake
+  it.each([
+    ['Next month', 1],
+    ['Previous month', -1],
+  ])('forgets the chosen date on %s, so that month shows its cards', async (step, shift) => {
+    const due = `${shiftMonth(MONTH as MonthKey, shift)}-14`;
+    const { state } = await open('/schedules?view=calendar', [
+      occurrence({ title: 'Here', due_date: `${MONTH}-28` }),
+    ]);
+    fireEvent.press(button(`${MONTH}-28: 1 event`));
+    await flush();
+    state.rows = [occurrence({ title: 'There', due_date: due, status: 'settled', outstanding: 0 })];
+    await pressButton(step, 30);
+    expect(cardTitles()).toEqual([`${due} · There`]);
+    expect(button('Every date').props.accessibilityState.selected).toBe(true);
+    expect(button(`${due}: 1 event`).props.accessibilityState.selected).toBe(false);
+  });
 });
 
 describe('the cards', () => {
@@ -230,6 +250,26 @@ describe('the cards', () => {
     await flush(20);
     expect(screen.getByText('This bill changed. Nothing was changed.')).toBeTruthy();
     expect(button('Refresh schedules')).toBeTruthy();
+  });
+});
+
+describe('an editor opened from a card', () => {
+  const placed = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 360, height: 420 } } });
+
+  it.each([
+    ['Record payment for Rent', 'settlementEditor', 'expense'],
+    ['Delay or revise receipt for Rent', 'receiptEditor', 'income'],
+  ] as const)('is scrolled into view once placed: %s', async (label, editor, type) => {
+    // the platform's scroll view is a mock already, shared by every test of the file
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    await open('/schedules', [occurrence({ title: 'Rent', type })]);
+    await pressButton(label, 20);
+    fireEvent(screen.getByTestId(editor), 'layout', placed(1800));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 1788, animated: true });
+    // later changes of its size leave the page where the user scrolled it
+    fireEvent(screen.getByTestId(editor), 'layout', placed(1800));
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 });
 
