@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);
@@ -9,7 +9,7 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend({
     applyMigrations: false,
-    functionsDir: join(__dirname, 'test', 'functions'),
+    functionsDir: join(__dirname, 'fixtures', 'functions'),
   });
 });
 

@@ -5,11 +5,11 @@ import {
   fakeFocus,
   TEST_USER_ID,
   type FakeReply,
-} from './testing';
+} from '@/lib/fixtures/fakeBackend';
 import { useTransactions } from './useTransactions';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/fakeBackend').fakeRouterModule());
 
 const CHECKING = 'a0000000-0000-4000-8000-000000000001';
 
