@@ -1,20 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
-import type { HomeModel } from '@/lib/home';
 import { AppIcon } from '@/shell/icons';
 import { amountText, balanceKnown, NOT_AVAILABLE, plainAmount } from './homeRules';
-import { body, homeFont, type HomePalette } from './homeParts';
+import { body, homeFont, type HomePalette, type HomeSectionProps } from './homeParts';
 
 /** The recorded balance in the home currency, with the month's ledger income and spending. */
-export function BalanceHero({
-  model,
-  p,
-  narrow,
-}: {
-  model: HomeModel;
-  p: HomePalette;
-  narrow: boolean;
-}) {
+export function BalanceHero({ model, p, narrow }: HomeSectionProps) {
   const router = useRouter();
   const cur = model.currency;
   const money = (amount: number) => amountText(amount, cur, model.locale);

@@ -1,21 +1,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
-import type { HomeModel } from '@/lib/home';
 import { AppIcon } from '@/shell/icons';
 import { ProgressBar } from '@/shell/kit';
 import { amountText, goalPercent, plainAmount } from './homeRules';
-import { Action, body, Card, Heading, homeFont, type HomePalette } from './homeParts';
+import { Action, body, Card, Heading, homeFont, type HomeSectionProps } from './homeParts';
 
 /** The first two savings goals with their progress. */
-export function SavingsGoals({
-  model,
-  p,
-  narrow,
-}: {
-  model: HomeModel;
-  p: HomePalette;
-  narrow: boolean;
-}) {
+export function SavingsGoals({ model, p, narrow }: HomeSectionProps) {
   const router = useRouter();
   const goals = model.goalsList.slice(0, 2);
   return (

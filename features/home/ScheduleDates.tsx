@@ -1,20 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
-import type { HomeModel } from '@/lib/home';
 import { AppIcon } from '@/shell/icons';
 import { amountText, shortDateLabel } from './homeRules';
-import { Action, body, Card, Heading, homeFont, type HomePalette } from './homeParts';
+import { Action, body, Card, Heading, homeFont, type HomeSectionProps } from './homeParts';
 
 /** The next two expected payments and receipts of the recurring templates. */
-export function ScheduleDates({
-  model,
-  p,
-  narrow,
-}: {
-  model: HomeModel;
-  p: HomePalette;
-  narrow: boolean;
-}) {
+export function ScheduleDates({ model, p, narrow }: HomeSectionProps) {
   const router = useRouter();
   const rows = model.upcoming.slice(0, 2);
   return (

@@ -1,20 +1,11 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
-import type { HomeModel } from '@/lib/home';
 import { AppIcon } from '@/shell/icons';
 import { SETUP_ROUTES } from './homeRules';
-import { Card, homeFont, type HomePalette } from './homeParts';
+import { Card, homeFont, type HomeSectionProps } from './homeParts';
 
 /** How far setup has come and the way to its next step; gone once every step is done. */
-export function SetupCard({
-  model,
-  p,
-  narrow,
-}: {
-  model: HomeModel;
-  p: HomePalette;
-  narrow: boolean;
-}) {
+export function SetupCard({ model, p, narrow }: HomeSectionProps) {
   const router = useRouter();
   const { steps, completedCount, total } = model.setup;
   const next = steps.find((step) => !step.done);

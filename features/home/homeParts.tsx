@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View, type ViewStyle } from 'react-native';
+import type { HomeModel } from '@/lib/home';
 import {
   darkTransactionPalette,
   lightTransactionPalette,
@@ -27,6 +28,13 @@ export function useHomePalette(): { p: HomePalette; isDark: boolean } {
 }
 
 export const homeFont = transactionFont;
+
+/** What each section below the hero draws from. */
+export interface HomeSectionProps {
+  model: HomeModel;
+  p: HomePalette;
+  narrow: boolean;
+}
 
 export interface ActionProps {
   label: string;
