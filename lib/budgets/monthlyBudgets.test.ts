@@ -3,11 +3,11 @@ import { installClock } from '@/lib/platform/clock';
 import { manualClock } from '@/lib/fixtures/platform';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeRequest,
 } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import {
   announceBudgetMutation,
   deleteMonthlyBudget,
@@ -19,7 +19,7 @@ import {
 import { useMonthlyBudgets } from './useMonthlyBudgets';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/fixtures/fakeBackend').fakeRouterModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const LIMIT = 'b0000000-0000-4000-8000-000000000001';
 const VERSION = '2025-03-01T10:00:00.123456+00:00';

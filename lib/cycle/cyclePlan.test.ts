@@ -4,7 +4,7 @@ import { cycleInputSchema, loadCyclePlan } from './cyclePlan';
 import { useCyclePlan } from './useCyclePlan';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/fixtures/fakeBackend').fakeRouterModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const eur = (amount: number) => ({ amount, currency: 'EUR' });
 const inputs = (fields: Record<string, unknown> = {}) => ({

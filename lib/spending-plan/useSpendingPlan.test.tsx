@@ -9,7 +9,7 @@ import { supabase } from '@/lib/supabase';
 import { fakeAuth } from '@/lib/fixtures/supabase';
 import { useSpendingPlan } from './useSpendingPlan';
 
-jest.mock('expo-router', () => require('@/lib/fixtures/fakeBackend').fakeRouterModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const ADA = '11111111-2222-4333-8444-555555555555';
 const restores: (() => void)[] = [];

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeReply,
 } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { deferred } from '@/lib/fixtures/platform';
 import { renderThemed } from '@/shell/fixtures/render';
 import { flush, nav, press } from './fakes';

@@ -13,7 +13,7 @@ export const nav = {
 };
 
 export function fakeExpoRouter() {
-  const focus = require('@/lib/fixtures/fakeBackend').fakeRouterModule();
+  const focus = require('@/lib/fixtures/focus').fakeRouterModule();
   const router = {
     push: (...args: unknown[]) => nav.push(...args),
     replace: (...args: unknown[]) => nav.replace(...args),

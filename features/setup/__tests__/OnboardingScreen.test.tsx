@@ -1,10 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
-import {
-  fakeBackend as backend,
-  fakeFocus,
-  firstMonthState,
-  TEST_USER_ID,
-} from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { flush, nav, press, profileRow, profilesTable, type Row } from './fakes';

@@ -24,7 +24,7 @@ export const nav = {
 /** In place of `expo-router`: `setParams` changes the parameters the screen reads. */
 export function fakeExpoRouter() {
   const React = require('react') as typeof import('react');
-  const focus = require('@/lib/fixtures/fakeBackend').fakeRouterModule();
+  const focus = require('@/lib/fixtures/focus').fakeRouterModule();
   const router = {
     push: (...args: unknown[]) => nav.push(...args),
     replace: (...args: unknown[]) => nav.replace(...args),

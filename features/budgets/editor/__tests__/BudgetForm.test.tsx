@@ -1,7 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { takeBudgetNotice } from '@/lib/budgets';
 import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { BudgetForm } from '../BudgetForm';

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { SavedSpendingPlanCard } from '../SavedSpendingPlanCard';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { scheduleDate } from '@/core/timezone';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { captureAlerts, flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { RecurringLimits } from '../RecurringLimits';

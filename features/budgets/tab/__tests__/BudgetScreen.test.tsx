@@ -5,11 +5,11 @@ import { scheduleDate } from '@/core/timezone';
 import { announceBudgetMutation } from '@/lib/budgets';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeReply,
 } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { setWindow } from '@/shell/fixtures/window';
 import { captureAlerts, flush, nav, press } from '@/shell/fixtures/screenFakes';

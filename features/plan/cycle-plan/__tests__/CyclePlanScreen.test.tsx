@@ -1,10 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import {
-  fakeBackend as backend,
-  fakeFocus,
-  TEST_USER_ID,
-  type FakeReply,
-} from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { CyclePlanScreen } from '../CyclePlanScreen';
