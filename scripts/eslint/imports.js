@@ -18,7 +18,9 @@ function landing(source, filename, root) {
 
 const segments = (relative) => relative.split(path.sep);
 
-/** Calls `check(node, source)` for every import, re-export, dynamic import and require. */
+const jestModuleCalls = ['mock', 'doMock', 'unmock', 'requireActual', 'requireMock'];
+
+/** Calls `check(node, source)` for every import, re-export, dynamic import, require and jest.mock. */
 function eachImport(check) {
   const literal = (node, source) => {
     if (source && source.type === 'Literal' && typeof source.value === 'string') {
@@ -32,9 +34,16 @@ function eachImport(check) {
     ImportExpression: (node) => literal(node, node.source),
     TSExternalModuleReference: (node) => literal(node, node.expression),
     CallExpression(node) {
-      if (node.callee.type === 'Identifier' && node.callee.name === 'require') {
-        literal(node, node.arguments[0]);
-      }
+      const { callee } = node;
+      const required = callee.type === 'Identifier' && callee.name === 'require';
+      // jest.mock('../x') and its kin name a module just as an import does
+      const mocked =
+        callee.type === 'MemberExpression' &&
+        callee.object.type === 'Identifier' &&
+        callee.object.name === 'jest' &&
+        callee.property.type === 'Identifier' &&
+        jestModuleCalls.includes(callee.property.name);
+      if (required || mocked) literal(node, node.arguments[0]);
     },
   };
 }

@@ -17,6 +17,8 @@ const crossings: [code: string, target: string][] = [
   ["import type { Row } from '../ledger/Row';", 'ledger'],
   ["const Row = require('../ledger/Row');", 'ledger'],
   ["const Row = import('../ledger/Row');", 'ledger'],
+  ["jest.mock('../ledger/Row', () => ({}));", 'ledger'],
+  ["const { Row } = jest.requireActual('../ledger/Row');", 'ledger'],
   ["import { a } from '../../features/setup/common/alerts';", 'setup'],
 ];
 
