@@ -1,6 +1,7 @@
 const js = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+const imports = require('./scripts/eslint/imports');
 
 const platform = [
   'react',
@@ -12,6 +13,7 @@ const platform = [
   '@supabase/*',
 ];
 const layer = (names) => names.flatMap((n) => [`@/${n}`, `@/${n}/*`, `**/${n}/*`]);
+const testCode = ['**/*.test.{ts,tsx}', '**/__tests__/**', '**/fixtures/**'];
 const restrict = (groups, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
 });
@@ -30,7 +32,7 @@ module.exports = tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, imports },
     languageOptions: {
       globals: {
         console: 'readonly',
@@ -129,12 +131,23 @@ module.exports = tseslint.config(
     },
   },
   {
+    // a relative path that leaves its feature's folder, which a glob above cannot see
+    files: ['features/**/*.{ts,tsx}'],
+    rules: { 'imports/feature-boundary': 'error' },
+  },
+  {
+    // test support lives in fixtures/ (or beside the tests in __tests__/)
+    files: ['index.ts', '{core,lib,shell,features,screens}/**/*.{ts,tsx}'],
+    ignores: testCode,
+    rules: { 'imports/no-test-support': 'error' },
+  },
+  {
     files: ['{lib,shell,features,screens}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**'],
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'jest.setup.ts'],
+    files: [...testCode, 'jest.setup.ts', 'jest.node-setup.ts'],
     languageOptions: {
       globals: {
         jest: 'readonly',

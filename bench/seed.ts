@@ -2,7 +2,7 @@
 // evenly over the five years (1,826 days) that end with the month measured, about 1,643 in
 // each month; one in ten an income, the rest expenses over eight categories; optionally every
 // expense and limit carrying its category id, and 480 monthly limits.
-import type { TestBackend } from '../local-backend/testing';
+import type { TestBackend } from '../local-backend/fixtures/testBackend';
 
 export const LEDGER_ENTRIES = 100_000;
 export const LEDGER_DAYS = 1_826;

@@ -3,12 +3,12 @@
 // entries of its secure store), one JSON line with `url`, `userId`, whatever the journey's
 // seeding adds and `deviceEntries`, then serving until stdin closes. Run the scripts with tsx.
 import { randomUUID } from 'node:crypto';
-import { deviceClient } from '../lib/supabase/testing';
+import { deviceClient } from '../lib/fixtures/supabase';
 import {
   startTestBackend,
   type TestBackend,
   type TestBackendOptions,
-} from '../local-backend/testing';
+} from '../local-backend/fixtures/testBackend';
 
 export interface Seeding {
   backend: TestBackend;

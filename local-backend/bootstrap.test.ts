@@ -1,10 +1,10 @@
 import { join } from 'node:path';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);
 
-const fixture = join(__dirname, 'test', 'fixture.sql');
+const fixture = join(__dirname, 'fixtures', 'fixture.sql');
 
 describe('bootstrap', () => {
   let backend: TestBackend;

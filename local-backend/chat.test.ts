@@ -1,5 +1,5 @@
 import { signJwt } from './jwt';
-import { startTestBackend, type TestBackend, type TestUser } from './testing';
+import { startTestBackend, type TestBackend, type TestUser } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);

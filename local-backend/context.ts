@@ -11,4 +11,6 @@ export interface Context {
   now: () => number;
   /** The backend's own address as written into links. */
   publicUrl: () => string;
+  /** Reports a failure the backend answered with a 500, one line without its newline. */
+  log: (line: string) => void;
 }

@@ -1,6 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { signJwt } from './jwt';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);

@@ -1,16 +1,22 @@
 import { join } from 'node:path';
-import { startTestBackend, type TestBackend } from './testing';
+import { startTestBackend, type TestBackend } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);
 
 let backend: TestBackend;
+const logged: string[] = [];
 
 beforeAll(async () => {
   backend = await startTestBackend({
     applyMigrations: false,
-    functionsDir: join(__dirname, 'test', 'functions'),
+    functionsDir: join(__dirname, 'fixtures', 'functions'),
+    log: (line) => logged.push(line),
   });
+});
+
+beforeEach(() => {
+  logged.length = 0;
 });
 
 afterAll(async () => {
@@ -47,8 +53,10 @@ describe('functions', () => {
     },
   );
 
-  it('answers 500 when the handler throws', async () => {
+  it('answers 500 when the handler throws, and reports the failure', async () => {
     const res = await fetch(`${backend.url}/functions/v1/echo?fail=1`, { method: 'POST' });
     expect(res.status).toBe(500);
+    expect(await res.json()).toEqual({ error: 'The function failed to answer this request.' });
+    expect(logged).toEqual(['local backend: function echo failed: Error: deliberate failure']);
   });
 });

@@ -101,7 +101,7 @@ export class FunctionRegistry {
     try {
       response = await entry.handler(request, entry.deps);
     } catch (error) {
-      process.stderr.write(`local backend: function ${name} failed: ${String(error)}\n`);
+      this.ctx.log(`local backend: function ${name} failed: ${String(error)}`);
       return json(500, { error: 'The function failed to answer this request.' });
     }
     const replyHeaders: Record<string, string> = {};

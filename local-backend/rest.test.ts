@@ -1,12 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { join } from 'node:path';
 import { signJwt } from './jwt';
-import { startTestBackend, type TestBackend, type TestUser } from './testing';
+import { startTestBackend, type TestBackend, type TestUser } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
 jest.setTimeout(60_000);
 
-const fixture = join(__dirname, 'test', 'fixture.sql');
+const fixture = join(__dirname, 'fixtures', 'fixture.sql');
 const PG_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?\+00:00$/;
 
 let backend: TestBackend;

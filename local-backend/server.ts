@@ -22,6 +22,8 @@ export interface BackendOptions extends BootstrapOptions {
   now?: () => number;
   /** Where the edge function folders are; supabase/functions by default. */
   functionsDir?: string;
+  /** Where failures are reported; standard error unless told otherwise. */
+  log?: (line: string) => void;
 }
 
 export interface Backend {
@@ -101,6 +103,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     mailbox,
     now: options.now ?? Date.now,
     publicUrl: () => publicUrl,
+    log: options.log ?? ((line) => process.stderr.write(`${line}\n`)),
   };
   const auth = new AuthService(ctx);
   const rest = new RestService(ctx);
@@ -151,8 +154,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       reply = tooLarge
         ? json(413, { message: 'The request body is too large.' })
         : json(500, { message: 'The local backend failed to answer this request.' });
-      if (!tooLarge)
-        process.stderr.write(`local backend: ${String((error as Error)?.stack ?? error)}\n`);
+      if (!tooLarge) ctx.log(`local backend: ${String((error as Error)?.stack ?? error)}`);
     }
     // A handler's own header (an edge function's CORS headers) replaces the default of the same
     // name; names differ only in case, and a header sent twice reads as "*, *" to a browser.

@@ -11,7 +11,7 @@
 //   npx tsx bench/backend/index.ts [pairs]
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/fixtures/testBackend';
 import { databaseName, ms, pairAsync, pairedRow, report, type Paired } from '../pairs';
 import { LEDGER_ENTRIES, seedCategories, seedLedger, seedLimits } from '../seed';
 

@@ -7,8 +7,8 @@
 //   WEB_EXPORT_DIR=.local/dist-ledger npx tsx bench/ledger-web/index.ts [rounds]
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { deviceClient } from '../../lib/supabase/testing';
-import { startTestBackend } from '../../local-backend/testing';
+import { deviceClient } from '../../lib/fixtures/supabase';
+import { startTestBackend } from '../../local-backend/fixtures/testBackend';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore the harness is plain JavaScript
 import { BUILT_BACKEND, launchBrowser, openApp, serveExport } from '../../e2e/harness.mjs';

@@ -7,7 +7,7 @@
 //   npx tsx bench/ledger/index.ts [pairs]
 import './platform';
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../../local-backend/testing';
+import { startTestBackend } from '../../local-backend/fixtures/testBackend';
 import { databaseName, ms, pairAsync, pairedRow, report } from '../pairs';
 import { LEDGER_ENTRIES, seedLedger } from '../seed';
 

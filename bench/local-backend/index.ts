@@ -3,7 +3,7 @@
 //   npx tsx bench/local-backend/index.ts        (embedded database; DATABASE_URL for Postgres)
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../../local-backend/testing';
+import { startTestBackend } from '../../local-backend/fixtures/testBackend';
 
 const ROWS = 500;
 const WARM_UP = 50;
@@ -52,7 +52,7 @@ async function measure(task: () => Promise<void>): Promise<Figures> {
 async function main(): Promise<void> {
   const backend = await startTestBackend({
     applyMigrations: false,
-    extraMigrations: [join(__dirname, '..', '..', 'local-backend', 'test', 'fixture.sql')],
+    extraMigrations: [join(__dirname, '..', '..', 'local-backend', 'fixtures', 'fixture.sql')],
   });
   try {
     const user = await backend.createUser('bench@example.com', 'bench-password-1');

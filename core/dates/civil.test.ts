@@ -1,4 +1,4 @@
-import { frequencyError } from '../errors/testing';
+import { frequencyError } from '../fixtures/errors';
 import {
   addDays,
   compareCivilDates,

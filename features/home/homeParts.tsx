@@ -1,4 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
+import type { HomeModel } from '@/lib/home';
 import {
   darkTransactionPalette,
   lightTransactionPalette,
@@ -26,6 +28,13 @@ export function useHomePalette(): { p: HomePalette; isDark: boolean } {
 }
 
 export const homeFont = transactionFont;
+
+/** What each section below the hero draws from. */
+export interface HomeSectionProps {
+  model: HomeModel;
+  p: HomePalette;
+  narrow: boolean;
+}
 
 export interface ActionProps {
   label: string;
@@ -97,5 +106,78 @@ export function Heading({
         <Text style={{ fontFamily: homeFont.semibold, fontSize: 14, color: p.green }}>See all</Text>
       </Pressable>
     </View>
+  );
+}
+
+export function Card({
+  p,
+  children,
+  style,
+}: {
+  p: HomePalette;
+  children: ReactNode;
+  style?: ViewStyle;
+}) {
+  return (
+    <View
+      style={[
+        {
+          padding: 20,
+          gap: 14,
+          borderRadius: 24,
+          borderWidth: 1,
+          borderColor: p.border,
+          backgroundColor: p.card,
+        },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export const body = (p: HomePalette, color = p.muted) => ({
+  fontFamily: homeFont.regular,
+  fontSize: 14,
+  lineHeight: 20,
+  color,
+});
+
+export function Tile({
+  p,
+  fill,
+  icon,
+  label,
+  value,
+  onPress,
+}: {
+  p: HomePalette;
+  fill: string;
+  icon: IconName;
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}, ${value}`}
+      onPress={onPress}
+      style={({ pressed }) => ({
+        flex: 1,
+        padding: 16,
+        gap: 8,
+        borderRadius: 22,
+        backgroundColor: fill,
+        opacity: pressed ? 0.75 : 1,
+      })}
+    >
+      <AppIcon name={icon} size={22} color={p.green} />
+      <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>{label}</Text>
+      <Text style={{ fontFamily: homeFont.bold, fontSize: 16, lineHeight: 22, color: p.ink }}>
+        {value}
+      </Text>
+    </Pressable>
   );
 }

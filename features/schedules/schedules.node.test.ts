@@ -1,14 +1,14 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
 import { randomUuid } from '@/lib/platform/uuid';
 import { createRecurringTransaction } from '@/lib/schedules';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { readLegacyCommitments } from './legacy';
 import { readScheduleMonth } from './occurrences';
 import { sendSettlement, settlementArguments, SETTLEMENT_TEXTS } from './settlement';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 let userId: string;

@@ -1,11 +1,11 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { createCategory, readCategories } from '@/lib/categories/categories';
-import { signInPhone, usePhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, usePhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { financeCommand } from '@/lib/finance-commands';
 import { createAccount, deleteAccount, loadAccounts, updateAccount } from './accounts';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 

@@ -1,7 +1,7 @@
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import { createAccount, deleteAccount, updateAccount } from './accounts';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const ACCOUNT = 'a0000000-0000-4000-8000-000000000001';
 const OTHER = 'a0000000-0000-4000-8000-000000000002';

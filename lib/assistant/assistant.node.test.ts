@@ -1,8 +1,8 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { sendAssistantMessage } from './chat';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 // A development build whose assistant address is this backend (the build setting itself is
 // compiled in by the bundler, which these tests do not run).
 const mockAddress: { url?: string } = {};

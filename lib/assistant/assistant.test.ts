@@ -1,7 +1,7 @@
 import { installClock } from '@/lib/platform/clock';
 import { installFetch } from '@/lib/platform/http';
-import { manualClock } from '@/lib/platform/testing';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import { manualClock } from '@/lib/fixtures/platform';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
 import { getAssistantApiUrl, refreshAssistantApiUrl, resolveAssistantUrl } from './address';
 import { sendAssistantMessage } from './chat';
 import {
@@ -12,7 +12,7 @@ import {
   type AssistantMonthlySummary,
 } from './summary';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const summary = (currencies: unknown[]): AssistantMonthlySummary =>
   monthlySummarySchema.parse({ month: '2025-03', currencies });

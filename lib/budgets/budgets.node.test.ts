@@ -1,5 +1,5 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { monthKeyFromTimestamp } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
@@ -11,7 +11,7 @@ import {
   saveMonthlyBudget,
 } from './monthlyBudgets';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 const FOOD = '00000000-0000-4000-8000-000000000001';

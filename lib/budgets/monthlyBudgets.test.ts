@@ -1,13 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { installClock } from '@/lib/platform/clock';
-import { manualClock } from '@/lib/platform/testing';
+import { manualClock } from '@/lib/fixtures/platform';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeRequest,
-} from '@/lib/transactions/testing';
+} from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import {
   announceBudgetMutation,
   deleteMonthlyBudget,
@@ -18,8 +18,8 @@ import {
 } from './monthlyBudgets';
 import { useMonthlyBudgets } from './useMonthlyBudgets';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const LIMIT = 'b0000000-0000-4000-8000-000000000001';
 const VERSION = '2025-03-01T10:00:00.123456+00:00';

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/transactions/testing';
+import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { createCategory } from './categories';
 import { useCategories } from './useCategories';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 function setup() {
   backend.reset();

@@ -1,10 +1,10 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, type Phone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, type Phone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { loadCyclePlan } from './cyclePlan';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 let phone: Phone;

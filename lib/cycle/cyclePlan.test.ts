@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
 import { cycleInputSchema, loadCyclePlan } from './cyclePlan';
 import { useCyclePlan } from './useCyclePlan';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const eur = (amount: number) => ({ amount, currency: 'EUR' });
 const inputs = (fields: Record<string, unknown> = {}) => ({

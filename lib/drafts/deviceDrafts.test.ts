@@ -1,5 +1,5 @@
 import { installSecureStore, type SecureStore } from '@/lib/platform/secureStore';
-import { deferred, memorySecureStore } from '@/lib/platform/testing';
+import { deferred, memorySecureStore } from '@/lib/fixtures/platform';
 import {
   clearSetupDraft,
   deviceDraftKey,

@@ -1,5 +1,5 @@
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { memorySecureStore } from '@/lib/platform/testing';
+import { memorySecureStore } from '@/lib/fixtures/platform';
 import { deviceDraftKey, forgetUserDrafts, readDraftKey, writeDraftKey, writeSetupDraft } from '.';
 
 const restores: (() => void)[] = [];

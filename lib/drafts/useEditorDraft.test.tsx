@@ -6,10 +6,10 @@ import { installClock } from '@/lib/platform/clock';
 import { installFetch } from '@/lib/platform/http';
 import { installLinks } from '@/lib/platform/links';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { fakeHttp, fakeLinks, manualClock, memorySecureStore } from '@/lib/platform/testing';
+import { fakeHttp, fakeLinks, manualClock, memorySecureStore } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
-import { fakeAuth } from '@/lib/supabase/testing';
+import { fakeAuth } from '@/lib/fixtures/supabase';
 import { deviceDraftKey } from './deviceDrafts';
 import { editorDraftSuffix, useEditorDraft } from './useEditorDraft';
 

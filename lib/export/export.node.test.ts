@@ -1,11 +1,11 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { financeCommand } from '@/lib/finance-commands';
 import { readFinancialHealth, readMonthEndReport } from '@/lib/reports/reports';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { EXPORT_COLLECTIONS, exportFinanceData, validateFinanceExport } from './export';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 

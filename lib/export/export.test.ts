@@ -1,6 +1,6 @@
 import { installClock } from '@/lib/platform/clock';
-import { manualClock } from '@/lib/platform/testing';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
+import { manualClock } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import {
   EXPORT_COLLECTIONS,
   exportFinanceData,
@@ -10,7 +10,7 @@ import {
   type FileSaver,
 } from './export';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const FAILURE =
   'Your complete data export could not be created. Try again. Large exports may exceed the 32 MiB or server time limit.';

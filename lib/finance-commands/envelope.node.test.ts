@@ -1,7 +1,7 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/fixtures/testBackend';
 import { randomUuid } from '@/lib/platform/uuid';
 import { createTokenClient } from '@/lib/supabase/client';
-import { deviceClient } from '@/lib/supabase/testing';
+import { deviceClient } from '@/lib/fixtures/supabase';
 import { createFinanceCommand } from './envelope';
 import { FinanceCommandRejected } from './errors';
 import { onReminderChange, refreshReminders } from './reminderHub';

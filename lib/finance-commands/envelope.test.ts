@@ -9,11 +9,11 @@ import {
   manualClock,
   memorySecureStore,
   type FakeRequest,
-} from '@/lib/platform/testing';
+} from '@/lib/fixtures/platform';
 import { ChunkedSecureStore, backendSettings, supabase, tokenClient } from '@/lib/supabase';
 import { createChunkedSecureStore } from '@/lib/supabase/chunkedSecureStore';
 import { createBackendClient } from '@/lib/supabase/client';
-import { fakeAuth } from '@/lib/supabase/testing';
+import { fakeAuth } from '@/lib/fixtures/supabase';
 import { randomUuid } from '@/lib/platform/uuid';
 import { FinanceCommandRejected, financeCommand, financeRequestKey, onReminderChange } from '.';
 import { createFinanceCommand } from './envelope';

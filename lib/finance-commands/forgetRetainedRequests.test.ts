@@ -1,8 +1,8 @@
 import { installFetch } from '@/lib/platform/http';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { fakeHttp, json, memorySecureStore } from '@/lib/platform/testing';
+import { fakeHttp, json, memorySecureStore } from '@/lib/fixtures/platform';
 import { supabase } from '@/lib/supabase';
-import { fakeAuth } from '@/lib/supabase/testing';
+import { fakeAuth } from '@/lib/fixtures/supabase';
 import { financeCommand, forgetRetainedRequests } from '.';
 
 const restores: (() => void)[] = [];

@@ -1,4 +1,4 @@
-import { deferred } from '@/lib/platform/testing';
+import { deferred } from '@/lib/fixtures/platform';
 import { onReminderChange, refreshReminders } from './reminderHub';
 
 describe('reminder hub', () => {

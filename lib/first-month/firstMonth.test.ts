@@ -2,10 +2,10 @@ import {
   fakeBackend as backend,
   firstMonthState as state,
   signedInWithFirstMonth as setup,
-} from '@/lib/transactions/testing';
+} from '@/lib/fixtures/fakeBackend';
 import { initializeFirstMonth, readFirstMonth, saveOpeningSpending } from './firstMonth';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 describe('first month', () => {
   it('reads an initialized state once and sends nothing', async () => {

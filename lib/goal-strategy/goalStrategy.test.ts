@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
 import { isGoalStrategyPayload, toGoalStrategy, useGoalStrategy } from './goalStrategy';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const GOAL = '9a000000-0000-4000-8000-000000000001';
 const reply = (fields: Record<string, unknown> = {}) => ({

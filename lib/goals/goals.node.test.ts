@@ -1,5 +1,5 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { validateSavingsGoal } from '@/core/models';
 import { loadGoalStrategy } from '@/lib/goal-strategy/goalStrategy';
 import { createGoal, deleteGoal, loadOnboardingGoals, updateGoal } from './onboardingGoals';
@@ -12,7 +12,7 @@ import {
   type GoalRow,
 } from './savingsGoals';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 const signIn = (email: string) => signInPhone(backend, email, { display_name: 'rosa' });

@@ -1,12 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { installClock } from '@/lib/platform/clock';
-import { manualClock } from '@/lib/platform/testing';
-import {
-  fakeBackend as backend,
-  fakeFocus,
-  TEST_USER_ID,
-  type FakeRequest,
-} from '@/lib/transactions/testing';
+import { manualClock } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, TEST_USER_ID, type FakeRequest } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import {
   announceGoalMutation,
   deleteSavingsGoal,
@@ -19,8 +15,8 @@ import {
 import { createGoal, loadOnboardingGoals, updateGoal } from './onboardingGoals';
 import { useSavingsGoals } from './useSavingsGoals';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const GOAL = '9a000000-0000-4000-8000-000000000001';
 const VERSION = '2025-03-01T10:00:00.123456+00:00';

@@ -1,5 +1,5 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { saveMonthlyBudget } from '@/lib/budgets/monthlyBudgets';
@@ -9,7 +9,7 @@ import { createRecurringTransaction } from '@/lib/schedules/recurring';
 import { createTransaction } from '@/lib/transactions/transactions';
 import { loadHomeModel } from './homeModel';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 const ZONE = 'America/Sao_Paulo';

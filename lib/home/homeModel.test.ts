@@ -1,10 +1,11 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { buildHomeModel, firstNameOf, formatHomeAmount, type HomeReads } from './homeModel';
 import { useHomeData } from './useHomeData';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 // 10 March 2025, 23:30 in Lisbon (UTC+0) and already 11 March in Tokyo
 const NOW = Date.UTC(2025, 2, 10, 23, 30);

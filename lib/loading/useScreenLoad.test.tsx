@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeFocus } from '@/lib/transactions/testing';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { useFocusedLoad } from './useFocusedLoad';
 import { useScreenLoad, type ScreenLoadOptions } from './useScreenLoad';
 
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 /** Reads whose answers the test gives, one at a time, in any order. */
 function pendingReads() {

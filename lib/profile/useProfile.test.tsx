@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { installFetch } from '@/lib/platform/http';
 import { installLinks } from '@/lib/platform/links';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { deferred, fakeHttp, fakeLinks, json, memorySecureStore } from '@/lib/platform/testing';
+import { deferred, fakeHttp, fakeLinks, json, memorySecureStore } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
-import { fakeAuth } from '@/lib/supabase/testing';
+import { fakeAuth } from '@/lib/fixtures/supabase';
 import { savePreferredTheme, useProfile } from '.';
 
 const ADA = '11111111-2222-4333-8444-555555555555';

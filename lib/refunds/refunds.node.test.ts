@@ -1,4 +1,4 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { scheduleDate } from '@/core/timezone';
 import { financeCommand } from '@/lib/finance-commands';
 import {
@@ -6,7 +6,7 @@ import {
   readFirstMonth,
   saveOpeningSpending,
 } from '@/lib/first-month/firstMonth';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { createTransaction, getTransaction } from '@/lib/transactions/transactions';
 import {
   getRefundExpectation,
@@ -18,7 +18,7 @@ import {
   saveRefundExpectation,
 } from './refunds';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 

@@ -2,7 +2,7 @@ import {
   fakeBackend as backend,
   firstMonthState as state,
   signedInWithFirstMonth as setup,
-} from '@/lib/transactions/testing';
+} from '@/lib/fixtures/fakeBackend';
 import {
   getRefundExpectation,
   recordRefund,
@@ -13,7 +13,7 @@ import {
   type RefundExpectation,
 } from './refunds';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const EXPENSE = 'e0000000-0000-4000-8000-000000000001';
 const ACCOUNT = 'a0000000-0000-4000-8000-000000000001';

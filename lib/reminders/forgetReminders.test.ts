@@ -1,6 +1,6 @@
 import { installNotifications } from '@/lib/platform/notifications';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { fakeNotifications, memorySecureStore } from '@/lib/platform/testing';
+import { fakeNotifications, memorySecureStore } from '@/lib/fixtures/platform';
 import { ChunkedSecureStore } from '@/lib/supabase';
 import { forgetLocalReminders, optInKey } from '.';
 

@@ -1,12 +1,12 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/fixtures/testBackend';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
 import { createFinanceCommand } from '@/lib/finance-commands/envelope';
 import { onReminderChange, refreshReminders } from '@/lib/finance-commands/reminderHub';
-import { fakeNotifications } from '@/lib/platform/testing';
+import { fakeNotifications } from '@/lib/fixtures/platform';
 import { randomUuid } from '@/lib/platform/uuid';
 import { createTokenClient } from '@/lib/supabase/client';
-import { deviceClient } from '@/lib/supabase/testing';
+import { deviceClient } from '@/lib/fixtures/supabase';
 import { enableReminders, runReminderReconciliation, type ReminderDeps } from './reconcile';
 import { getReminderStatus } from './status';
 

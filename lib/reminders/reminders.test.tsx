@@ -16,10 +16,10 @@ import {
   json,
   manualClock,
   memorySecureStore,
-} from '@/lib/platform/testing';
+} from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
 import { ChunkedSecureStore, supabase } from '@/lib/supabase';
-import { fakeAuth } from '@/lib/supabase/testing';
+import { fakeAuth } from '@/lib/fixtures/supabase';
 import {
   ReminderLifecycle,
   enableReminderPermission,

@@ -1,9 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { toFinancialHealth, toMonthEndReport } from './reports';
 import { useFinancialHealth, useMonthEndReport } from './useInsights';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const report = {
   currency: 'EUR',

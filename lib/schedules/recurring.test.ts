@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import {
   deleteRecurringTransaction,
   loadRecurringTransactions,
@@ -12,7 +12,7 @@ import {
 } from './recurring';
 import { useRecurringPayments, useRecurringTransactions } from './useRecurring';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const VERSION = '2025-03-01T10:00:00.123456+00:00';
 let serial = 0;

@@ -1,7 +1,7 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { addDays } from '@/core/dates';
 import { scheduleDate } from '@/core/timezone';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import {
   advanceListedEntry,
   createRecurringTransaction,
@@ -13,7 +13,7 @@ import {
   updateRecurringTransaction,
 } from './recurring';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 const ZONE = 'Pacific/Auckland';

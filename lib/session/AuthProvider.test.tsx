@@ -2,9 +2,9 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import { installFetch } from '@/lib/platform/http';
 import { installLinks } from '@/lib/platform/links';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { fakeHttp, fakeLinks, memorySecureStore } from '@/lib/platform/testing';
+import { fakeHttp, fakeLinks, memorySecureStore } from '@/lib/fixtures/platform';
 import { supabase } from '@/lib/supabase';
-import { accessTokenFor, authLink, fakeAuth } from '@/lib/supabase/testing';
+import { accessTokenFor, authLink, fakeAuth } from '@/lib/fixtures/supabase';
 import { AuthProvider, useAuth, type SessionContext } from './AuthProvider';
 
 const restores: (() => void)[] = [];

@@ -1,5 +1,5 @@
-import { startTestBackend, type TestBackend } from '../../local-backend/testing';
-import { deviceClient } from '@/lib/supabase/testing';
+import { startTestBackend, type TestBackend } from '../../local-backend/fixtures/testBackend';
+import { deviceClient } from '@/lib/fixtures/supabase';
 import { parseAuthDeepLink } from './authLinks';
 import { getAuthErrorMessage } from './authMessages';
 

@@ -1,11 +1,11 @@
-import type { TestBackend } from '../../local-backend/testing';
-import { signInPhone, type Phone, withLocalBackend } from '@/lib/transactions/localTesting';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
+import { signInPhone, type Phone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { addDays } from '@/core/dates';
 import type { SpendingPlan } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
 import { loadSpendingPlan, saveSpendingPlan } from './spendingPlan';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 let phone: Phone;

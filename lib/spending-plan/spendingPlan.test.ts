@@ -1,5 +1,5 @@
 import type { SpendingPlan, SpendingPlanCategory } from '@/core/spending-plan';
-import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import {
   loadSpendingPlan,
   mergeSpendingPlan,
@@ -9,7 +9,7 @@ import {
   type PlanMergeInput,
 } from './spendingPlan';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const TODAY = '2025-03-10';
 const category = (fields: Partial<SpendingPlanCategory> = {}): SpendingPlanCategory => ({

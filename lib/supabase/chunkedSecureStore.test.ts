@@ -1,4 +1,4 @@
-import { memorySecureStore } from '@/lib/platform/testing';
+import { memorySecureStore } from '@/lib/fixtures/platform';
 import { createChunkedSecureStore, splitIntoChunks } from './chunkedSecureStore';
 
 function setup() {

@@ -1,4 +1,4 @@
-import { deferred, manualClock } from '@/lib/platform/testing';
+import { deferred, manualClock } from '@/lib/fixtures/platform';
 import { REQUEST_TIMEOUT_MS, createFetchWithTimeout } from './fetchWithTimeout';
 
 function setup() {

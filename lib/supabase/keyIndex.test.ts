@@ -1,4 +1,4 @@
-import { deferred, memorySecureStore } from '@/lib/platform/testing';
+import { deferred, memorySecureStore } from '@/lib/fixtures/platform';
 import { createKeyIndex, keyIndexKey } from './keyIndex';
 
 const ownerOf = (key: string) => (key.startsWith('x.') ? (key.split('.')[1] ?? null) : null);

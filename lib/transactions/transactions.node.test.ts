@@ -1,7 +1,7 @@
-import type { TestBackend } from '../../local-backend/testing';
+import type { TestBackend } from '../../local-backend/fixtures/testBackend';
 import { FinanceCommandRejected, financeCommand } from '@/lib/finance-commands';
 import { loadMonthLedger, readMonthTransactions } from './ledger';
-import { signInPhone, withLocalBackend } from './localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import {
   createTransaction,
   deleteTransaction,
@@ -11,7 +11,7 @@ import {
   type TransactionWriteInput,
 } from './transactions';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 

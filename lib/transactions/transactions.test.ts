@@ -1,6 +1,6 @@
 import { FinanceCommandRejected } from '@/lib/finance-commands';
 import { readActualLedger, readMonthTransactions } from './ledger';
-import { fakeBackend as backend, TEST_USER_ID, type FakeRequest } from './testing';
+import { fakeBackend as backend, TEST_USER_ID, type FakeRequest } from '@/lib/fixtures/fakeBackend';
 import {
   createTransaction,
   deleteTransaction,
@@ -10,7 +10,7 @@ import {
   type TransactionWriteInput,
 } from './transactions';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const CHECKING = 'a0000000-0000-4000-8000-000000000001';
 const SAVINGS = 'a0000000-0000-4000-8000-000000000002';

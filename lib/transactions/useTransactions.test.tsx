@@ -2,14 +2,14 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import {
   answerFrom,
   fakeBackend as backend,
-  fakeFocus,
   TEST_USER_ID,
   type FakeReply,
-} from './testing';
+} from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
 import { useTransactions } from './useTransactions';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/lib/transactions/testing').fakeRouterModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/lib/fixtures/focus').fakeRouterModule());
 
 const CHECKING = 'a0000000-0000-4000-8000-000000000001';
 

@@ -1,13 +1,13 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { settle } from '@/shell/testing/app';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import { settleFonts } from '@/shell/testing/fakeFonts';
-import { shellRoutes } from '@/shell/testing/routes';
+import { settle } from '@/shell/fixtures/app';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
+import { settleFonts } from '@/shell/fixtures/fakeFonts';
+import { shellRoutes } from '@/shell/fixtures/routes';
 import AccountsRoute from '../accounts';
 
-jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
-jest.mock('expo-splash-screen', () => require('@/shell/testing/mocks').splashScreen());
-jest.mock('react-native-safe-area-context', () => require('@/shell/testing/mocks').safeArea({}));
+jest.mock('expo-font', () => require('@/shell/fixtures/fakeFonts'));
+jest.mock('expo-splash-screen', () => require('@/shell/fixtures/mocks').splashScreen());
+jest.mock('react-native-safe-area-context', () => require('@/shell/fixtures/mocks').safeArea({}));
 
 afterEach(() => restoreDevice());
 

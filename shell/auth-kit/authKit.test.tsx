@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
-import { json } from '@/lib/platform/testing';
+import { json } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
-import { fakeDevice } from '@/shell/testing/device';
-import { renderThemed } from '@/shell/testing/render';
-import { flat, pressableStyle } from '@/shell/testing/styles';
+import { fakeDevice } from '@/shell/fixtures/device';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flat, pressableStyle } from '@/shell/fixtures/styles';
 import { AuthField, AuthForm, AuthSubmit, runVerificationRequest, VerificationResend } from '.';
-import { flush, sent, withManualClock } from './testing';
+import { flush, sent, withManualClock } from '@/shell/fixtures/authKit';
 
 const clock = withManualClock();
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform } from 'react-native';
-import { renderThemed } from '@/shell/testing/render';
+import { renderThemed } from '@/shell/fixtures/render';
 import { ConfirmDialogHost } from './ConfirmDialogHost';
 import { confirmDestructive, showSystemNotice } from './systemAlert';
 

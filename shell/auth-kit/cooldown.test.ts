@@ -1,5 +1,5 @@
 import { installClock } from '@/lib/platform/clock';
-import { deferred, manualClock } from '@/lib/platform/testing';
+import { deferred, manualClock } from '@/lib/fixtures/platform';
 import { getAuthErrorMessage } from '@/lib/session';
 import { runVerificationRequest, verificationCooldown } from './cooldown';
 import { getSignupFeedback } from './signupFeedback';

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { SafeArea } from '@/shell/testing/render';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
-import { setWindow } from '@/shell/testing/window';
-import { flat } from '@/shell/testing/styles';
+import { setWindow } from '@/shell/fixtures/window';
+import { flat } from '@/shell/fixtures/styles';
 import { DatePickerSheet, monthGrid, toLocalIso } from '.';
 
 function Providers({ children }: { children: ReactNode }) {

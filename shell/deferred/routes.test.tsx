@@ -2,9 +2,9 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { RouteTable } from '@/shell/routes/table';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import { SafeArea } from '@/shell/testing/render';
-import { stubTabs } from '@/shell/testing/tabs';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
+import { SafeArea } from '@/shell/fixtures/render';
+import { stubTabs } from '@/shell/fixtures/tabs';
 import { ThemeProvider } from '@/shell/theme';
 
 // The aliases wait for a session; these tests are about where they lead once there is one.

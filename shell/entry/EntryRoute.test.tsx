@@ -1,14 +1,14 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { settle, shownScreen, startApp } from '@/shell/testing/app';
-import { restoreDevice } from '@/shell/testing/device';
-import { resetFonts } from '@/shell/testing/fakeFonts';
+import { settle, shownScreen, startApp } from '@/shell/fixtures/app';
+import { restoreDevice } from '@/shell/fixtures/device';
+import { resetFonts } from '@/shell/fixtures/fakeFonts';
 import { entryRouteFor, PROFILE_ERROR_TEXT } from './EntryRoute';
 
-jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
-jest.mock('expo-splash-screen', () => require('@/shell/testing/mocks').splashScreen());
-jest.mock('react-native-safe-area-context', () => require('@/shell/testing/mocks').safeArea());
+jest.mock('expo-font', () => require('@/shell/fixtures/fakeFonts'));
+jest.mock('expo-splash-screen', () => require('@/shell/fixtures/mocks').splashScreen());
+jest.mock('react-native-safe-area-context', () => require('@/shell/fixtures/mocks').safeArea());
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 afterEach(() => {

@@ -2,9 +2,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator, ScrollView, Text } from 'react-native';
 import { Path } from 'react-native-svg';
 import { AppIcon } from '@/shell/icons';
-import { renderThemed } from '@/shell/testing/render';
-import { setWindow } from '@/shell/testing/window';
-import { flat, pressableStyle } from '@/shell/testing/styles';
+import { renderThemed } from '@/shell/fixtures/render';
+import { setWindow } from '@/shell/fixtures/window';
+import { flat, pressableStyle } from '@/shell/fixtures/styles';
 import {
   Button,
   Card,

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { renderThemed } from '@/shell/testing/render';
-import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
-import { flat, pressableStyle } from '@/shell/testing/styles';
+import { renderThemed } from '@/shell/fixtures/render';
+import { setDeviceScheme } from '@/shell/fixtures/fakeAppearance';
+import { flat, pressableStyle } from '@/shell/fixtures/styles';
 import {
   announceTransactionMutation,
   lightTransactionPalette as light,
@@ -13,7 +13,7 @@ import {
 } from '.';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 describe('the transaction notice slot', () => {

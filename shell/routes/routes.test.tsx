@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { ExpoRoot, Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
 import { Text } from 'react-native';
 import { setupRouteForStep } from '@/core/catalogues';
-import { stubTabs } from '@/shell/testing/tabs';
+import { stubTabs } from '@/shell/fixtures/tabs';
 import { ThemeProvider } from '@/shell/theme';
 import { routeContext } from './context';
 import { resolveRedirect } from './RouteRedirect';

@@ -2,10 +2,10 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { deviceDraftKey } from '@/lib/drafts';
 import { installClock } from '@/lib/platform/clock';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { manualClock, memorySecureStore, type MemorySecureStore } from '@/lib/platform/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { setWindow } from '@/shell/testing/window';
-import { flat } from '@/shell/testing/styles';
+import { manualClock, memorySecureStore, type MemorySecureStore } from '@/lib/fixtures/platform';
+import { renderThemed } from '@/shell/fixtures/render';
+import { setWindow } from '@/shell/fixtures/window';
+import { flat } from '@/shell/fixtures/styles';
 import { SetupAction, SetupChoice, SetupField, Stat, useSetupEntryDraft } from '.';
 
 describe('SetupField', () => {

@@ -1,22 +1,22 @@
 import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
+import { setDeviceScheme } from '@/shell/fixtures/fakeAppearance';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { flat } from '@/shell/testing/styles';
+import { flat } from '@/shell/fixtures/styles';
 import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
-import { settle, shownParams, shownScreen, startApp } from '@/shell/testing/app';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
-import { resetFonts, requestedFaces, settleFonts } from '@/shell/testing/fakeFonts';
-import { mounts, shellRoutes } from '@/shell/testing/routes';
+import { settle, shownParams, shownScreen, startApp } from '@/shell/fixtures/app';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
+import { resetFonts, requestedFaces, settleFonts } from '@/shell/fixtures/fakeFonts';
+import { mounts, shellRoutes } from '@/shell/fixtures/routes';
 
-jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
-jest.mock('expo-splash-screen', () => require('@/shell/testing/mocks').splashScreen());
+jest.mock('expo-font', () => require('@/shell/fixtures/fakeFonts'));
+jest.mock('expo-splash-screen', () => require('@/shell/fixtures/mocks').splashScreen());
 jest.mock('react-native-safe-area-context', () =>
-  require('@/shell/testing/mocks').safeArea({ top: 24 }),
+  require('@/shell/fixtures/mocks').safeArea({ top: 24 }),
 );
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 const heldWhenLoaded = jest.mocked(SplashScreen.preventAutoHideAsync).mock.calls.length;

@@ -2,24 +2,24 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, Text, View } from 'react-native';
 import { supabase } from '@/lib/supabase';
-import { settle, startApp } from '@/shell/testing/app';
-import { restoreDevice } from '@/shell/testing/device';
-import { resetFonts } from '@/shell/testing/fakeFonts';
-import { mounts } from '@/shell/testing/routes';
+import { settle, startApp } from '@/shell/fixtures/app';
+import { restoreDevice } from '@/shell/fixtures/device';
+import { resetFonts } from '@/shell/fixtures/fakeFonts';
+import { mounts } from '@/shell/fixtures/routes';
 import { AppIcon } from '@/shell/icons';
 import { ThemeProvider, darkColors, lightColors } from '@/shell/theme';
-import { flat } from '@/shell/testing/styles';
+import { flat } from '@/shell/fixtures/styles';
 import { HeaderActions } from './HeaderActions';
 import { TABS, TabIcon } from './TabLayout';
 import { tabBarMetrics } from './tabBar';
 
-jest.mock('expo-font', () => require('@/shell/testing/fakeFonts'));
-jest.mock('expo-splash-screen', () => require('@/shell/testing/mocks').splashScreen());
+jest.mock('expo-font', () => require('@/shell/fixtures/fakeFonts'));
+jest.mock('expo-splash-screen', () => require('@/shell/fixtures/mocks').splashScreen());
 jest.mock('react-native-safe-area-context', () =>
-  require('@/shell/testing/mocks').safeArea({ bottom: 24 }),
+  require('@/shell/fixtures/mocks').safeArea({ bottom: 24 }),
 );
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 const labelColor = (text: string) => flat(screen.getByText(text).props.style).color;

@@ -1,12 +1,12 @@
 import { act, render, renderHook, screen, fireEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
-import { setDeviceScheme } from '@/shell/testing/fakeAppearance';
-import { secureStoreEntries, secureStoreMock } from '@/shell/testing/secureStore';
+import { setDeviceScheme } from '@/shell/fixtures/fakeAppearance';
+import { secureStoreEntries, secureStoreMock } from '@/shell/fixtures/secureStore';
 import { ThemeProvider, useTheme, type ThemeMode } from './ThemeProvider';
 import { darkColors, lightColors } from './tokens';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 function deferred<T>() {

@@ -2,10 +2,10 @@ import { Slot } from 'expo-router';
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Animated, Text } from 'react-native';
 import { LinearGradient, Rect } from 'react-native-svg';
-import { SafeArea } from '@/shell/testing/render';
-import { setWindow } from '@/shell/testing/window';
+import { SafeArea } from '@/shell/fixtures/render';
+import { setWindow } from '@/shell/fixtures/window';
 import { ThemeProvider } from '@/shell/theme';
-import { flat } from '@/shell/testing/styles';
+import { flat } from '@/shell/fixtures/styles';
 import { WalletIllustration } from './WalletIllustration';
 import { WelcomeScreen } from './WelcomeScreen';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { writeSetupDraft } from '@/lib/drafts';
-import { deferred, json } from '@/lib/platform/testing';
+import { deferred, json } from '@/lib/fixtures/platform';
 import { supabase } from '@/lib/supabase';
 import {
   captureAlerts,
@@ -9,8 +9,8 @@ import {
   sent,
   standIn,
   typeInto,
-} from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+} from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { SignUpScreen } from '../SignUpScreen';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
 

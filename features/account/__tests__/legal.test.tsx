@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { flush, renderScreens, standIn } from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+import { flush, renderScreens, standIn } from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { LegalScreen } from '../LegalScreen';
 
 afterEach(() => restoreDevice());

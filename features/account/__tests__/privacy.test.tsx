@@ -1,8 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { installFileSaver, EXPORT_COLLECTIONS, type ExportFolder } from '@/lib/export';
-import { deferred, json } from '@/lib/platform/testing';
-import { flush, pressButton, renderScreens, standIn } from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+import { deferred, json } from '@/lib/fixtures/platform';
+import { flush, pressButton, renderScreens, standIn } from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { PrivacyScreen } from '../PrivacyScreen';
 
 const restores: (() => void)[] = [];

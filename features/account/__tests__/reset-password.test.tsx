@@ -1,9 +1,9 @@
 import { router } from 'expo-router';
 import { fireEvent, screen } from 'expo-router/testing-library';
-import { json } from '@/lib/platform/testing';
+import { json } from '@/lib/fixtures/platform';
 import { supabase } from '@/lib/supabase';
-import { flush, pressButton, renderScreens, sent, typeInto } from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+import { flush, pressButton, renderScreens, sent, typeInto } from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { ResetPasswordScreen } from '../ResetPasswordScreen';
 import { SignInScreen } from '../SignInScreen';
 

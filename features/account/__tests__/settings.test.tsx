@@ -1,18 +1,18 @@
 import { fireEvent, screen, within } from 'expo-router/testing-library';
-import { deferred, json } from '@/lib/platform/testing';
+import { deferred, json } from '@/lib/fixtures/platform';
 import {
   captureAlerts,
   flush,
   pressButton,
   renderScreens,
   standIn,
-} from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/testing/device';
+} from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice, type ProfileFields } from '@/shell/fixtures/device';
 import { SettingsScreen } from '../SettingsScreen';
-import { stubTabs } from '@/shell/testing/tabs';
+import { stubTabs } from '@/shell/fixtures/tabs';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
-  require('@/shell/testing/fakeAppearance'),
+  require('@/shell/fixtures/fakeAppearance'),
 );
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { deferred, json } from '@/lib/platform/testing';
-import { authLink } from '@/lib/supabase/testing';
+import { deferred, json } from '@/lib/fixtures/platform';
+import { authLink } from '@/lib/fixtures/supabase';
 import {
   flush,
   pressButton,
@@ -9,8 +9,8 @@ import {
   sent,
   standIn,
   typeInto,
-} from '@/shell/auth-kit/testing';
-import { fakeDevice, restoreDevice } from '@/shell/testing/device';
+} from '@/shell/fixtures/authKit';
+import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { SignInScreen } from '../SignInScreen';
 
 const mockCommit = jest.fn(async () => true);

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { json } from '@/lib/platform/testing';
+import { json } from '@/lib/fixtures/platform';
 import {
   flush,
   pressButton,
@@ -9,8 +9,8 @@ import {
   standIn,
   typeInto,
   withManualClock,
-} from '@/shell/auth-kit/testing';
-import { fakeDevice } from '@/shell/testing/device';
+} from '@/shell/fixtures/authKit';
+import { fakeDevice } from '@/shell/fixtures/device';
 import { SignUpScreen } from '../SignUpScreen';
 
 const mockCommit = jest.fn(async () => true);

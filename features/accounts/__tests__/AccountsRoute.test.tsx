@@ -1,14 +1,14 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { AccountsRoute } from '../AccountsRoute';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => {
-  const { fakeBackend } = require('@/lib/transactions/testing');
+  const { fakeBackend } = require('@/lib/fixtures/fakeBackend');
   return {
     ...jest.requireActual('@/lib/session'),
     useAuth: () => {

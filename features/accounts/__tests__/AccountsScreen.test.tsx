@@ -2,12 +2,12 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 import { useAccounts } from '@/lib/accounts';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { AccountsScreen } from '../AccountsScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 type Row = Record<string, unknown>;
 let rows: Row[] = [];

@@ -2,14 +2,14 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { AccountRow } from '@/lib/accounts';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { DebtRepayments } from '../debt/DebtRepayments';
 import { canRecordRepayment, type DebtRequirement } from '../debt/requirements';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const CARD = 'c0000000-0000-4000-8000-000000000001';
 const BANK = 'b0000000-0000-4000-8000-000000000001';

@@ -1,9 +1,9 @@
-import type { TestBackend } from '../../../local-backend/testing';
+import type { TestBackend } from '../../../local-backend/fixtures/testBackend';
 import { createAccount, deleteAccount, loadAccounts } from '@/lib/accounts/accounts';
-import { signInPhone, withLocalBackend } from '@/lib/transactions/localTesting';
+import { signInPhone, withLocalBackend } from '@/lib/fixtures/localBackend';
 import { createTransaction } from '@/lib/transactions/transactions';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/localTesting').phoneModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/localBackend').phoneModule());
 
 let backend: TestBackend;
 withLocalBackend((started) => {

@@ -3,16 +3,16 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 import { installClock } from '@/lib/platform/clock';
 import { installFetch } from '@/lib/platform/http';
-import { deferred, json, manualClock } from '@/lib/platform/testing';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
+import { deferred, json, manualClock } from '@/lib/fixtures/platform';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
 import { RouteTable } from '@/shell/routes/table';
-import { SafeArea } from '@/shell/testing/render';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { AssistantScreen } from '../AssistantScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => {
-  const { fakeBackend } = require('@/lib/transactions/testing');
+  const { fakeBackend } = require('@/lib/fixtures/fakeBackend');
   return {
     ...jest.requireActual('@/lib/session'),
     useAuth: () => ({

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeReply,
-} from '@/lib/transactions/testing';
-import { deferred } from '@/lib/platform/testing';
-import { renderThemed } from '@/shell/testing/render';
+} from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { deferred } from '@/lib/fixtures/platform';
+import { renderThemed } from '@/shell/fixtures/render';
 import { flush, nav, press } from './fakes';
 import { FirstMonthScreen } from '../FirstMonthScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/first-month/__tests__/fakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () => ({ usePreventRemove: () => undefined }));
 jest.mock('@/lib/session', () =>

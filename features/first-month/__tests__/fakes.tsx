@@ -1,7 +1,7 @@
 // The router and session as the first-month screen sees them in its tests: moves recorded,
 // focus driven by `fakeFocus`, the session of whoever `fakeBackend` signed in.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { fakeBackend } from '@/lib/transactions/testing';
+import { fakeBackend } from '@/lib/fixtures/fakeBackend';
 
 export const nav = {
   push: jest.fn(),
@@ -13,7 +13,7 @@ export const nav = {
 };
 
 export function fakeExpoRouter() {
-  const focus = require('@/lib/transactions/testing').fakeRouterModule();
+  const focus = require('@/lib/fixtures/focus').fakeRouterModule();
   const router = {
     push: (...args: unknown[]) => nav.push(...args),
     replace: (...args: unknown[]) => nav.replace(...args),

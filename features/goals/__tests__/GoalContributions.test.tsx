@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { GoalContributions } from '../GoalContributions';
 import {
   button,
@@ -15,7 +15,7 @@ import {
   type,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const DATE_TEXT = 'Choose the contribution date as YYYY-MM-DD.';
 const onChanged = jest.fn(async () => undefined);

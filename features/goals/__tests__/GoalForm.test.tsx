@@ -1,13 +1,13 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { takeGoalNotice } from '@/lib/goals';
-import { deferred } from '@/lib/platform/testing';
+import { deferred } from '@/lib/fixtures/platform';
 import {
   answerFrom,
   fakeBackend as backend,
   TEST_USER_ID,
   type FakeReply,
-} from '@/lib/transactions/testing';
+} from '@/lib/fixtures/fakeBackend';
 import { GoalForm } from '../GoalForm';
 import {
   button,
@@ -22,7 +22,7 @@ import {
   VERSION,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const STALE = 'This goal changed or was removed. Reload it before saving again.';
 

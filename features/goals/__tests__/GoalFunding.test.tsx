@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { GoalFunding } from '../GoalFunding';
 import {
   accountRow,
@@ -15,7 +15,7 @@ import {
   type,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const ACCOUNT_TEXT = 'Choose a non-credit account in the goal currency.';
 const onChanged = jest.fn(async () => undefined);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { deferred } from '@/lib/platform/testing';
-import { answerFrom, fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { deferred } from '@/lib/fixtures/platform';
+import { answerFrom, fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { GoalRelease } from '../GoalRelease';
 import {
   accountRow,
@@ -19,7 +19,7 @@ import {
   VERSION,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const LOAD_FAILED = 'Savings details could not be loaded. Retry before releasing money.';
 const SAVED =

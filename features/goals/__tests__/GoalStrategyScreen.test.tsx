@@ -1,7 +1,7 @@
 import { act, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { GoalStrategyScreen } from '../GoalStrategyScreen';
 import {
   accountRow,
@@ -15,7 +15,7 @@ import {
   type,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const reply = (fields: Record<string, unknown> = {}) => ({
   goal_id: GOAL_ID,

@@ -4,8 +4,8 @@ import { Alert, Pressable, Text } from 'react-native';
 import { todayIso } from '@/core/models';
 import { announceGoalMutation } from '@/lib/goals';
 import { installClock } from '@/lib/platform/clock';
-import { deferred, manualClock } from '@/lib/platform/testing';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
+import { deferred, manualClock } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { GoalsScreen } from '../GoalsScreen';
 import {
   button,
@@ -19,7 +19,7 @@ import {
   resetBackend,
 } from './fixtures';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const STALE = 'This goal changed or was removed. Refresh your goals and try again.';
 const LOAD_FAILED = 'Your goals could not be loaded. Your saved goals are unchanged.';

@@ -1,14 +1,14 @@
 // Shared set-up of the goal screens' tests: the backend client is the recording stand-in of
-// lib/transactions/testing (each test file mocks `@/lib/supabase` with it), the device's links
+// lib/fixtures/fakeBackend (each test file mocks `@/lib/supabase` with it), the device's links
 // are a fake, and the screens draw inside the theme and the session provider.
 import { Slot } from 'expo-router';
 import type { ComponentType } from 'react';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { installLinks } from '@/lib/platform/links';
-import { fakeLinks } from '@/lib/platform/testing';
+import { fakeLinks } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 
 export const GOAL_ID = '9a000000-0000-4000-8000-000000000001';

@@ -1,18 +1,18 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/transactions/testing';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import { RouteTable } from '@/shell/routes/table';
-import { SafeArea } from '@/shell/testing/render';
-import { flat } from '@/shell/testing/styles';
-import { setWindow } from '@/shell/testing/window';
+import { SafeArea } from '@/shell/fixtures/render';
+import { flat } from '@/shell/fixtures/styles';
+import { setWindow } from '@/shell/fixtures/window';
 import { ThemeProvider } from '@/shell/theme';
 import { HomeScreen } from '../HomeScreen';
 import { goalPercent, greetingTitle } from '../homeRules';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => {
-  const { fakeBackend } = require('@/lib/transactions/testing');
+  const { fakeBackend } = require('@/lib/fixtures/fakeBackend');
   return {
     ...jest.requireActual('@/lib/session'),
     useAuth: () => {

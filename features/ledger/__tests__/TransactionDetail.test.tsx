@@ -1,11 +1,11 @@
 import { router } from 'expo-router';
 import { act, screen } from 'expo-router/testing-library';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
-import { firstMonthState } from '@/lib/transactions/testing';
-import { captureAlerts } from '@/shell/auth-kit/testing';
+import { firstMonthState } from '@/lib/fixtures/fakeBackend';
+import { captureAlerts } from '@/shell/fixtures/authKit';
 import { backend, commands, entry, flush, MONTH, prepare, press, show, type } from './harness';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => require('./harness').sessionModule());
 
 afterEach(() => {

@@ -18,7 +18,7 @@ import {
   USD2,
 } from './harness';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => require('./harness').sessionModule());
 
 afterEach(() => {
@@ -296,7 +296,7 @@ describe('TransactionForm saving', () => {
     first.unmount();
     await flush();
     // the same device store, a new editor
-    const { fakeBackend } = require('@/lib/transactions/testing');
+    const { fakeBackend } = require('@/lib/fixtures/fakeBackend');
     fakeBackend.on('apply_finance_command', () => ({ data: { ok: true } }));
     await show('/modal?budgetCategory=Travel');
     await flush(30);

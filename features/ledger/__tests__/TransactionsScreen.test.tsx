@@ -1,10 +1,10 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { monthLabel, previousMonth } from '@/core/dates';
 import { announceTransactionMutation, takeTransactionNotice } from '@/shell/ledger-kit';
-import { setWindow } from '@/shell/testing/window';
+import { setWindow } from '@/shell/fixtures/window';
 import { backend, entry, flush, MONTH, prepare, press, show, type } from './harness';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('@/lib/session', () => require('./harness').sessionModule());
 
 afterEach(() => {

@@ -1,13 +1,13 @@
 // The ledger screens inside a router, a theme and a safe area, over the in-memory backend of
-// lib/transactions/testing (tables answered from rows, finance commands recorded). Test files
+// lib/fixtures/fakeBackend (tables answered from rows, finance commands recorded). Test files
 // mock `@/lib/supabase` and `@/lib/session` with the two modules below.
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { installSecureStore } from '@/lib/platform/secureStore';
-import { memorySecureStore } from '@/lib/platform/testing';
-import { fakeBackend, TEST_USER_ID, type FakeReply } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { memorySecureStore } from '@/lib/fixtures/platform';
+import { fakeBackend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { TransactionDetail } from '../TransactionDetail';
 import { TransactionForm } from '../TransactionForm';
@@ -24,7 +24,7 @@ export const MONTH = TODAY.slice(0, 7);
 /** `@/lib/session` with a signed-in user whenever the fake backend has one. */
 export function sessionModule() {
   const actual = jest.requireActual('@/lib/session');
-  const { fakeBackend: fake } = require('@/lib/transactions/testing');
+  const { fakeBackend: fake } = require('@/lib/fixtures/fakeBackend');
   return {
     ...actual,
     AuthProvider: ({ children }: { children: React.ReactNode }) => children,

@@ -1,13 +1,13 @@
 import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
-import { renderThemed, SafeArea } from '@/shell/testing/render';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
+import { renderThemed, SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { MonthEndReport, ReportBody } from '../MonthEndReport';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const report = (fields: Record<string, unknown> = {}) => ({
   currency: 'USD',

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Platform } from 'react-native';
 import { installNotifications } from '@/lib/platform/notifications';
-import { fakeNotifications } from '@/lib/platform/testing';
-import { flush, pressButton, renderScreens } from '@/shell/auth-kit/testing';
-import { restoreDevice } from '@/shell/testing/device';
+import { fakeNotifications } from '@/lib/fixtures/platform';
+import { flush, pressButton, renderScreens } from '@/shell/fixtures/authKit';
+import { restoreDevice } from '@/shell/fixtures/device';
 import { BillReminderControl } from '../BillReminderControl';
 import { templateBackend, templateRow } from './backend';
 

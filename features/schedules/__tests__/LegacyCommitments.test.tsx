@@ -1,7 +1,7 @@
 import { screen } from 'expo-router/testing-library';
-import { json } from '@/lib/platform/testing';
-import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
-import { restoreDevice } from '@/shell/testing/device';
+import { json } from '@/lib/fixtures/platform';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/fixtures/authKit';
+import { restoreDevice } from '@/shell/fixtures/device';
 import { LegacyCommitments } from '../LegacyCommitments';
 import { scheduleBackend, uuidOf, confirmations } from './backend';
 

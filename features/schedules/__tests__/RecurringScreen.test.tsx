@@ -1,8 +1,8 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { installNotifications } from '@/lib/platform/notifications';
-import { fakeNotifications } from '@/lib/platform/testing';
-import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
-import { restoreDevice } from '@/shell/testing/device';
+import { fakeNotifications } from '@/lib/fixtures/platform';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/fixtures/authKit';
+import { restoreDevice } from '@/shell/fixtures/device';
 import { RecurringScreen } from '../RecurringScreen';
 import { day, templateBackend, templateRow, confirmations } from './backend';
 

@@ -1,11 +1,11 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 import { shiftMonth, type MonthKey } from '@/core/dates';
-import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/auth-kit/testing';
-import { restoreDevice } from '@/shell/testing/device';
+import { flush, pressButton, renderScreens, standIn, typeInto } from '@/shell/fixtures/authKit';
+import { restoreDevice } from '@/shell/fixtures/device';
 import { SchedulesScreen } from '../SchedulesScreen';
 import { deviceDraftKey, editorDraftSuffix, readDraftKey, writeDraftKey } from '@/lib/drafts';
-import { ADA } from '@/shell/testing/device';
+import { ADA } from '@/shell/fixtures/device';
 import { settlementDraftName, SETTLEMENT_TEXTS } from '../settlement';
 import {
   ACCOUNT,

@@ -2,9 +2,9 @@
 // command envelope, accounts, templates and older checklist rows. The app's own code runs.
 import { act } from 'expo-router/testing-library';
 import { scheduleDate } from '@/core/timezone';
-import { captureAlerts, flush } from '@/shell/auth-kit/testing';
-import { json, type FakeRequest } from '@/lib/platform/testing';
-import { fakeDevice } from '@/shell/testing/device';
+import { captureAlerts, flush } from '@/shell/fixtures/authKit';
+import { json, type FakeRequest } from '@/lib/fixtures/platform';
+import { fakeDevice } from '@/shell/fixtures/device';
 import type { ScheduleOccurrence } from '../occurrences';
 
 export const TODAY = scheduleDate(Date.now(), 'UTC');

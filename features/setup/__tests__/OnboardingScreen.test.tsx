@@ -1,15 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
-import {
-  fakeBackend as backend,
-  fakeFocus,
-  firstMonthState,
-  TEST_USER_ID,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
+import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
 import { OnboardingScreen } from '../onboarding/OnboardingScreen';
 import { flush, nav, press, profileRow, profilesTable, type Row } from './fakes';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/setup/__tests__/fakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
   require('@/features/setup/__tests__/fakes').fakeReactNavigation(),

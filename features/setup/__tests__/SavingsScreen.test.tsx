@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { monthEndDate, shiftMonth } from '@/core';
 import { todayIso } from '@/core/models';
 import { goalProgress } from '@/core/summaries';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
 import { SavingsScreen } from '../savings/SavingsScreen';
 import { flush, press, profileRow, profilesTable, type Row } from './fakes';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/setup/__tests__/fakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
   require('@/features/setup/__tests__/fakes').fakeReactNavigation(),

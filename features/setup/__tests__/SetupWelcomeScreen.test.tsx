@@ -1,11 +1,11 @@
 import { screen } from '@testing-library/react-native';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, type FakeReply } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { renderThemed } from '@/shell/fixtures/render';
 import { SetupWelcomeScreen } from '../welcome/SetupWelcomeScreen';
 import { confirmedAt, flush, nav, press, profileRow, profilesTable, type Row } from './fakes';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/features/setup/__tests__/fakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
   require('@/features/setup/__tests__/fakes').fakeReactNavigation(),

@@ -3,7 +3,7 @@
 // and a profiles table that answers reads and updates. Nothing of the app imports this.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
-import { fakeBackend, TEST_USER_ID, type FakeRequest } from '@/lib/transactions/testing';
+import { fakeBackend, TEST_USER_ID, type FakeRequest } from '@/lib/fixtures/fakeBackend';
 
 export const nav = {
   params: {} as Record<string, string>,
@@ -24,7 +24,7 @@ export const nav = {
 /** In place of `expo-router`: `setParams` changes the parameters the screen reads. */
 export function fakeExpoRouter() {
   const React = require('react') as typeof import('react');
-  const focus = require('@/lib/transactions/testing').fakeRouterModule();
+  const focus = require('@/lib/fixtures/focus').fakeRouterModule();
   const router = {
     push: (...args: unknown[]) => nav.push(...args),
     replace: (...args: unknown[]) => nav.replace(...args),

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { z } from 'zod';
 import { cycleFromInputs, cycleInputSchema } from '@/lib/cycle/cycleInputs';
 import { readSpendingPlan } from '@/core/spending-plan';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 import { civilDay, command as clientCommand } from './http-support';
 
 // Limits, the spending plan, cycle inputs and goals against the local backend with the real

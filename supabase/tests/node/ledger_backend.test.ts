@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 
 // The ledger over the local backend's HTTP surface as the app reaches it, with every migration
 // applied to the embedded database (or to Postgres when DATABASE_URL is set).

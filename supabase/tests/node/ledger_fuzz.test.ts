@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 import {
   command,
   createUser,

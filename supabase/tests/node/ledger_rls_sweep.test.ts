@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 import { FINANCE_OPERATIONS } from '@/lib/finance-commands/operations';
 import { loadFixtures, seedEverything, stateOf } from './ledger-support';
 

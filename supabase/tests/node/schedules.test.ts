@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { planReminders, REMINDER_PREFIX } from '@/core/reminders';
-import { startTestBackend, type TestBackend } from '../../../local-backend/testing';
+import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 import { civilDay, command } from './http-support';
 
 // Schedules against the local backend with the real migrations, over its HTTP surface as the

@@ -1,18 +1,19 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { takeBudgetNotice } from '@/lib/budgets';
 import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { BudgetForm } from '../BudgetForm';
 import { editorMonth } from '../editorMonth';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/shell/testing/screenFakes').fakeReactNavigation(),
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 // New Year's Eve at noon in UTC, on the device too, is already 2027 on Kiritimati (UTC+14).
 const NOW = Date.UTC(2026, 11, 31, 12);

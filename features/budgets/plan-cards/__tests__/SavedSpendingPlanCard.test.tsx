@@ -1,12 +1,13 @@
 import { screen } from '@testing-library/react-native';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { SavedSpendingPlanCard } from '../SavedSpendingPlanCard';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const PLAN = {
   version: 1,

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { SpendingPlan } from '@/core/spending-plan';
-import { renderThemed } from '@/shell/testing/render';
+import { renderThemed } from '@/shell/fixtures/render';
 import { SpendingPlanSummary } from '../SpendingPlanSummary';
 
 // 15 March 2026, noon on the device

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { scheduleDate } from '@/core/timezone';
-import { fakeBackend as backend, fakeFocus, TEST_USER_ID } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { captureAlerts, flush, nav, press } from '@/shell/testing/screenFakes';
+import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
+import { captureAlerts, flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { RecurringLimits } from '../RecurringLimits';
 import { budgetProgressSchema, currentAmount, type BudgetTemplateAmount } from '../recurringData';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/shell/testing/screenFakes').fakeReactNavigation(),
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const GROCERIES = 'a0000000-0000-4000-8000-000000000001';
 const TRAVEL = 'a0000000-0000-4000-8000-000000000002';

@@ -5,22 +5,22 @@ import { scheduleDate } from '@/core/timezone';
 import { announceBudgetMutation } from '@/lib/budgets';
 import {
   fakeBackend as backend,
-  fakeFocus,
   firstMonthState,
   TEST_USER_ID,
   type FakeReply,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { setWindow } from '@/shell/testing/window';
-import { captureAlerts, flush, nav, press } from '@/shell/testing/screenFakes';
+} from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
+import { setWindow } from '@/shell/fixtures/window';
+import { captureAlerts, flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { BudgetScreen } from '../BudgetScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/shell/testing/screenFakes').fakeReactNavigation(),
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 jest.mock('@/features/plan', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');

@@ -1,21 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import {
-  fakeBackend as backend,
-  fakeFocus,
-  TEST_USER_ID,
-  type FakeReply,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { fakeFocus } from '@/lib/fixtures/focus';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { CyclePlanScreen } from '../CyclePlanScreen';
 import { checkCycleForm, type CycleInputsForm } from '../cycleForm';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
 jest.mock('expo-router/react-navigation', () =>
-  require('@/shell/testing/screenFakes').fakeReactNavigation(),
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
 );
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const eur = (amount: number) => ({ amount, currency: 'EUR' });
 const inputs = (fields: Record<string, unknown> = {}) => ({

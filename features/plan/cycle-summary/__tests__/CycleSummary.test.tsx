@@ -2,13 +2,13 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { cycleFromInputs, cycleInputSchema } from '@/lib/cycle';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend } from '@/lib/transactions/testing';
-import { SafeArea } from '@/shell/testing/render';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend } from '@/lib/fixtures/fakeBackend';
+import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { CycleSummary, cycleStatus } from '../CycleSummary';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
 const UNAVAILABLE = 'Your cycle plan is unavailable. Reload your accounts and planning inputs.';
 

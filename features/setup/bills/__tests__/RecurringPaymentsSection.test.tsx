@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 import { todayIso } from '@/core/models';
 import { writeSetupDraft } from '@/lib/drafts';
-import { deferred } from '@/lib/platform/testing';
-import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, press } from '@/shell/testing/screenFakes';
+import { deferred } from '@/lib/fixtures/platform';
+import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, press } from '@/shell/fixtures/screenFakes';
 import { RecurringPaymentsSection } from '../RecurringPaymentsSection';
 import type { BillsSectionState } from '../bills';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const row = (id: string, fields: Record<string, unknown> = {}) => ({
   id,

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { deferred } from '@/lib/platform/testing';
+import { deferred } from '@/lib/fixtures/platform';
 import {
   answerFrom,
   fakeBackend as backend,
   TEST_USER_ID,
   type FakeReply,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+} from '@/lib/fixtures/fakeBackend';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { SetupCurrencyScreen } from '../SetupCurrencyScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 function setup(profile: Record<string, unknown> = {}, hold?: Promise<FakeReply>) {
   backend.reset();

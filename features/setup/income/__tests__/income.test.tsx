@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { emptyIncomeDraft, todayIso } from '@/core/models';
-import { deferred } from '@/lib/platform/testing';
+import { deferred } from '@/lib/fixtures/platform';
 import {
   answerFrom,
   fakeBackend as backend,
   TEST_USER_ID,
   type FakeReply,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+} from '@/lib/fixtures/fakeBackend';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { IncomeEntryForm } from '../IncomeEntryForm';
 import { SetupIncomeScreen } from '../SetupIncomeScreen';
 import { checkIncome, longDate, plainAmount, slashDate } from '../incomeForm';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 async function choose(role: 'radio' | 'checkbox', name: string) {
   fireEvent.press(screen.getByRole(role, { name }));

@@ -2,21 +2,21 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SpendingPlan, SpendingPlanDraft } from '@/core/spending-plan';
 import { readSetupDraft, writeSetupDraft } from '@/lib/drafts';
 import { installClock } from '@/lib/platform/clock';
-import { manualClock } from '@/lib/platform/testing';
+import { manualClock } from '@/lib/fixtures/platform';
 import {
   answerFrom,
   fakeBackend as backend,
   firstMonthState,
   TEST_USER_ID,
   type FakeRequest,
-} from '@/lib/transactions/testing';
-import { renderThemed } from '@/shell/testing/render';
-import { flush, nav, press } from '@/shell/testing/screenFakes';
+} from '@/lib/fixtures/fakeBackend';
+import { renderThemed } from '@/shell/fixtures/render';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { SetupSpendingScreen } from '../SetupSpendingScreen';
 
-jest.mock('@/lib/supabase', () => require('@/lib/transactions/testing').fakeSupabaseModule());
-jest.mock('expo-router', () => require('@/shell/testing/screenFakes').fakeExpoRouter());
-jest.mock('@/lib/session', () => require('@/shell/testing/screenFakes').fakeSessionModule());
+jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
+jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const draft = (fields: Partial<SpendingPlanDraft> = {}): SpendingPlanDraft => ({
   currency: 'USD',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import type { SpendingDraftCategory, SpendingPlanDraft } from '@/core/spending-plan';
 import type { RecurringPayment } from '@/lib/schedules';
-import { renderThemed } from '@/shell/testing/render';
+import { renderThemed } from '@/shell/fixtures/render';
 import { EverydayLimitCard } from '../EverydaySection';
 import { OccasionalSection, suggestedReserve } from '../OccasionalSection';
 import { EMPTY_RESERVE_ENTRY } from '../planEditor';
