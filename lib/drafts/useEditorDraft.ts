@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { clock } from '@/lib/platform/clock';
+import { showSystemNotice } from '@/lib/platform/systemAlert';
 import { nameUuid } from '@/lib/platform/uuid';
 import { useAuth } from '@/lib/session';
 import { deviceDraftKey, readDraftKey, removeDraftKey, writeDraftKey } from './deviceDrafts';
@@ -144,10 +144,11 @@ export function useEditorDraft<T>(
       await removeDraftKey(target);
     } catch {
       setStorageError(true);
-      Alert.alert(
-        'Record saved',
-        'Your record was saved, but this device could not remove its draft. Do not submit it again. Discard the old draft if it reappears after restarting.',
-      );
+      showSystemNotice({
+        title: 'Record saved',
+        message:
+          'Your record was saved, but this device could not remove its draft. Do not submit it again. Discard the old draft if it reappears after restarting.',
+      });
     }
   }, []);
 
