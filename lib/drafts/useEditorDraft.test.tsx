@@ -61,9 +61,16 @@ async function setup({ user = ADA as string | null } = {}) {
   return { store, clock, wrapper, draftWrites, stored };
 }
 
-function useForm(scope: string, enabled = true) {
+const emptyAmount = (value: Form) => value.amount === '';
+
+const flushStore = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+function useForm(scope: string, enabled = true, blank?: (value: Form) => boolean) {
   const [value, setValue] = useState<Form>({ amount: '' });
-  const draft = useEditorDraft(EDITOR, scope, schema, value, setValue, enabled);
+  const draft = useEditorDraft(EDITOR, scope, schema, value, setValue, enabled, false, blank);
   return { value, setValue, draft };
 }
 
@@ -109,6 +116,25 @@ describe('useEditorDraft', () => {
     await waitFor(() => expect(t.draftWrites()).toBe(4));
     expect(t.stored()).toEqual({ amount: '42' });
     expect(result.current.draft.storageError).toBe(false);
+  });
+
+  it('keeps no blank value: its write removes the stored draft instead', async () => {
+    const t = await setup();
+    const { result, unmount } = renderHook(() => useForm(scope, true, emptyAmount), {
+      wrapper: t.wrapper,
+    });
+    await waitFor(() => expect(result.current.draft.ready).toBe(true));
+    act(() => t.clock.advance(250));
+    await flushStore();
+    expect(t.draftWrites()).toBe(0);
+    act(() => result.current.setValue({ amount: '7' }));
+    await waitFor(() => expect(t.stored()).toEqual({ amount: '7' }));
+    act(() => result.current.setValue({ amount: '' }));
+    await waitFor(() => expect(t.stored()).toBeUndefined());
+    unmount();
+    await flushStore();
+    expect(t.stored()).toBeUndefined();
+    expect(t.draftWrites()).toBe(1);
   });
 
   it('writes nothing after clear() until the value differs from the cleared one', async () => {
