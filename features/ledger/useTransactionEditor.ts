@@ -20,11 +20,11 @@ import { announceTransactionMutation } from '@/shell/ledger-kit';
 import {
   defaultAccount,
   draftName,
-  holdsOnlyDefaults,
   draftScope,
   earlierZone,
   entryCurrency,
   formMode,
+  holdsOnlyDefaults,
   isEarlierIncome,
   startingValues,
   type FormValues,
