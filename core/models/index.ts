@@ -29,6 +29,7 @@ export {
 export type { IncomeDraft, IncomeValues } from './income';
 export {
   buildSavingsGoals,
+  GOAL_MESSAGES,
   filterSavingsGoals,
   validateSavedAmount,
   validateSavingsGoal,

@@ -1,6 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { monthEndDate } from '@/core';
+import { failureText } from '@/lib/errors';
 import { initializeFirstMonth, type FirstMonthState } from '@/lib/first-month';
 import { supabase } from '@/lib/supabase';
 import {
@@ -11,9 +12,6 @@ import {
   snapshotSchema,
   type SignupOccurrence,
 } from './firstMonthRules';
-
-const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || fallback;
 
 export interface FirstMonthHandle {
   state: FirstMonthState | null;
@@ -52,7 +50,7 @@ export function useFirstMonth(): FirstMonthHandle {
       return true;
     } catch (failure) {
       // a load that a newer one or the loss of focus overtook leaves the screen as it is
-      if (mine === generation.current) setError(messageOf(failure, LOAD_FAILED));
+      if (mine === generation.current) setError(failureText(failure, LOAD_FAILED));
       return false;
     }
   }, []);
@@ -75,7 +73,7 @@ export function useFirstMonth(): FirstMonthHandle {
       await work();
       await follow?.();
     } catch (failure) {
-      setError(messageOf(failure, SAVE_FAILED));
+      setError(failureText(failure, SAVE_FAILED));
     } finally {
       inFlight.current = false;
       setBusy(false);

@@ -280,7 +280,7 @@ export function TransactionForm() {
               maxLength={10}
               value={form.dateText}
               editable={!busy}
-              onChangeText={(dateText) => set({ dateText })}
+              onChangeText={editor.setDate}
             />
             <Muted p={p}>{dateHint(editor.mode, params.budgetCurrency)}</Muted>
           </View>

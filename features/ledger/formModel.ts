@@ -97,6 +97,30 @@ export function startingValues(params: TransactionFormParams, planningZone: stri
   };
 }
 
+/**
+ * Whether a new entry's form still holds only what the editor filled in itself: its starting
+ * values, the default account and a date the user did not type.
+ */
+export function holdsOnlyDefaults(
+  values: FormValues,
+  start: FormValues,
+  defaultSource: string | undefined,
+): boolean {
+  const { source, dateText: _date, ...typed } = values;
+  const { source: _none, dateText: _startDate, ...given } = start;
+  return (
+    (source === undefined || source === defaultSource) &&
+    JSON.stringify(sorted(typed)) === JSON.stringify(sorted(given))
+  );
+}
+
+const sorted = (values: object) =>
+  Object.fromEntries(
+    Object.entries(values)
+      .filter(([, value]) => value !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : 1)),
+  );
+
 /** The account a new entry starts on; the first rule that finds one wins. */
 export function defaultAccount(
   accounts: readonly AccountChoice[],

@@ -27,9 +27,14 @@ export interface SaveAttempt {
 
 /**
  * The form kept on the device. `base` is the version of the row that the values were typed
- * against (edits only), so they are never laid silently over a newer row.
+ * against (edits only), so they are never laid silently over a newer row. `dateTyped` marks a
+ * new entry's date as the user's own; without it the date was a default and is not kept.
  */
-export type TransactionRecoveryDraft = FormValues & { attempt?: SaveAttempt; base?: string };
+export type TransactionRecoveryDraft = FormValues & {
+  attempt?: SaveAttempt;
+  base?: string;
+  dateTyped?: boolean;
+};
 
 const treatment = z.enum(['current_activity', 'already_included_history']);
 
@@ -40,6 +45,7 @@ export const recoveryDraftSchema = z
       .strip()
       .optional(),
     base: z.string().optional(),
+    dateTyped: z.boolean().optional(),
     type: z.enum(['expense', 'income', 'transfer']),
     title: z.string(),
     amountText: z.string(),

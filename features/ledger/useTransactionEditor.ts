@@ -24,6 +24,7 @@ import {
   earlierZone,
   entryCurrency,
   formMode,
+  holdsOnlyDefaults,
   isEarlierIncome,
   startingValues,
   type FormValues,
@@ -83,6 +84,8 @@ export function useTransactionEditor(params: TransactionFormParams) {
   const accounts = accountsHandle.accounts;
 
   const [form, setForm] = useState<FormValues>(() => startingValues(params, calendar.timezone));
+  /** Whether the date field holds a date the user typed rather than the default one. */
+  const [dateTyped, setDateTyped] = useState(false);
   const categoriesHandle = useCategories(form.type === 'income' ? 'income' : 'expense');
   const [load, setLoad] = useState<LoadState>(
     editing ? { status: 'loading' } : { status: 'ready' },
@@ -127,23 +130,34 @@ export function useTransactionEditor(params: TransactionFormParams) {
     })();
   }, [editing, calendar.loading, params.id, zone, retries]);
 
-  // Recovery draft.
+  // Recovery draft. It keeps only what the user gave: a new entry's default date is left out
+  // (a later editor fills in its own today), and a form still at its defaults is not kept.
+  const start = useMemo(
+    () => startingValues(params, calendar.timezone),
+    [params, calendar.timezone],
+  );
   const draftValue: TransactionRecoveryDraft = useMemo(
     () => ({
       ...form,
+      // a held attempt is resent with the date it was first sent with
+      ...(editing || held || dateTyped ? {} : { dateText: '' }),
+      ...(!editing && dateTyped ? { dateTyped: true } : {}),
       ...(held ? { attempt: held } : {}),
       ...(editing && loaded ? { base: loaded.updatedAt } : {}),
     }),
-    [form, held, editing, loaded],
+    [form, held, editing, loaded, dateTyped],
   );
   const loadedRef = useRef(loaded);
   loadedRef.current = loaded;
+  const startRef = useRef(start);
+  startRef.current = start;
   const restore = useCallback(
     (value: TransactionRecoveryDraft) => {
-      const { attempt, base, ...values } = value;
+      const { attempt, base, dateTyped: typed, ...values } = value;
       if (attempt) {
         // a held attempt is resent as it is: the backend answers a repeat with its first answer
         setForm(values);
+        setDateTyped(typed === true);
         setHeld(attempt);
         setState('uncertain');
         return;
@@ -152,9 +166,21 @@ export function useTransactionEditor(params: TransactionFormParams) {
         setStaleDraft(values);
         return;
       }
-      setForm(values);
+      if (editing) return setForm(values);
+      // a date the user did not type was the default of its day, not of today
+      setForm(typed === true ? values : { ...values, dateText: startRef.current.dateText });
+      setDateTyped(typed === true);
     },
     [editing],
+  );
+  const defaultSource = accounts.length > 0 ? defaultAccount(accounts, params) : undefined;
+  const untouched = useCallback(
+    (value: TransactionRecoveryDraft) =>
+      !editing &&
+      value.attempt === undefined &&
+      value.dateTyped !== true &&
+      holdsOnlyDefaults(value, start, defaultSource),
+    [editing, start, defaultSource],
   );
   const draft = useEditorDraft<TransactionRecoveryDraft>(
     draftName(params),
@@ -163,7 +189,19 @@ export function useTransactionEditor(params: TransactionFormParams) {
     draftValue,
     restore,
     !calendar.loading && (!editing || (load.status === 'ready' && loaded !== null)),
+    false,
+    untouched,
   );
+  const flushStored = draft.flush;
+  const flushDraft = useCallback(
+    (value: TransactionRecoveryDraft) =>
+      flushStored(!editing && dateTyped ? { ...value, dateTyped: true } : value),
+    [flushStored, editing, dateTyped],
+  );
+  const setDate = useCallback((dateText: string) => {
+    setForm((current) => ({ ...current, dateText }));
+    setDateTyped(dateText !== '');
+  }, []);
 
   // Default account and date.
   useEffect(() => {
@@ -216,7 +254,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
             hasLikelyDuplicate,
             create: recordTransaction,
             update: updateTransaction,
-            flush: draft.flush,
+            flush: flushDraft,
             sending: (attempt) => {
               setHeld(attempt);
               setState('pending');
@@ -272,6 +310,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
       loaded,
       params,
       held,
+      flushDraft,
     ],
   );
 
@@ -285,6 +324,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
     categoriesHandle,
     form,
     setForm,
+    setDate,
     load,
     retryLoad: () => setRetries((count) => count + 1),
     loaded,

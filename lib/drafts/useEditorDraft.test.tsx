@@ -1,11 +1,12 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Alert, Platform } from 'react-native';
 import { z } from 'zod';
 import { installClock } from '@/lib/platform/clock';
 import { installFetch } from '@/lib/platform/http';
 import { installLinks } from '@/lib/platform/links';
 import { installSecureStore } from '@/lib/platform/secureStore';
+import { attachConfirmDialogHost } from '@/lib/platform/systemAlert';
 import { fakeHttp, fakeLinks, manualClock, memorySecureStore } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -60,9 +61,16 @@ async function setup({ user = ADA as string | null } = {}) {
   return { store, clock, wrapper, draftWrites, stored };
 }
 
-function useForm(scope: string, enabled = true) {
+const emptyAmount = (value: Form) => value.amount === '';
+
+const flushStore = () =>
+  act(async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+
+function useForm(scope: string, enabled = true, blank?: (value: Form) => boolean) {
   const [value, setValue] = useState<Form>({ amount: '' });
-  const draft = useEditorDraft(EDITOR, scope, schema, value, setValue, enabled);
+  const draft = useEditorDraft(EDITOR, scope, schema, value, setValue, enabled, false, blank);
   return { value, setValue, draft };
 }
 
@@ -108,6 +116,25 @@ describe('useEditorDraft', () => {
     await waitFor(() => expect(t.draftWrites()).toBe(4));
     expect(t.stored()).toEqual({ amount: '42' });
     expect(result.current.draft.storageError).toBe(false);
+  });
+
+  it('keeps no blank value: its write removes the stored draft instead', async () => {
+    const t = await setup();
+    const { result, unmount } = renderHook(() => useForm(scope, true, emptyAmount), {
+      wrapper: t.wrapper,
+    });
+    await waitFor(() => expect(result.current.draft.ready).toBe(true));
+    act(() => t.clock.advance(250));
+    await flushStore();
+    expect(t.draftWrites()).toBe(0);
+    act(() => result.current.setValue({ amount: '7' }));
+    await waitFor(() => expect(t.stored()).toEqual({ amount: '7' }));
+    act(() => result.current.setValue({ amount: '' }));
+    await waitFor(() => expect(t.stored()).toBeUndefined());
+    unmount();
+    await flushStore();
+    expect(t.stored()).toBeUndefined();
+    expect(t.draftWrites()).toBe(1);
   });
 
   it('writes nothing after clear() until the value differs from the cleared one', async () => {
@@ -170,20 +197,39 @@ describe('useEditorDraft', () => {
     expect(result.current.draft.storageError).toBe(true);
   });
 
-  it('alerts when the draft of a saved record cannot be removed, without failing', async () => {
-    const t = await setup();
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    restores.push(() => alert.mockRestore());
-    const { result } = renderHook(() => useForm(scope), { wrapper: t.wrapper });
-    await waitFor(() => expect(result.current.draft.ready).toBe(true));
-    t.store.failWhen((operation, key) => operation === 'get' && key.endsWith('_chunk_count'));
-    await act(() => result.current.draft.clear());
-    expect(alert).toHaveBeenCalledWith(
-      'Record saved',
+  const REMOVAL_FAILED = {
+    title: 'Record saved',
+    message:
       'Your record was saved, but this device could not remove its draft. Do not submit it again. Discard the old draft if it reappears after restarting.',
-    );
-    expect(result.current.draft.storageError).toBe(true);
-  });
+  };
+
+  it.each([
+    ['in a system alert on a phone', 'ios' as const],
+    ['through the app’s own dialog on the web', 'web' as const],
+  ])(
+    'alerts %s when the draft of a saved record cannot be removed, without failing',
+    async (_where, os) => {
+      const t = await setup();
+      const realOS = Platform.OS;
+      Platform.OS = os;
+      restores.push(() => void (Platform.OS = realOS));
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      restores.push(() => alert.mockRestore());
+      const host = jest.fn();
+      restores.push(attachConfirmDialogHost(host));
+      const { result } = renderHook(() => useForm(scope), { wrapper: t.wrapper });
+      await waitFor(() => expect(result.current.draft.ready).toBe(true));
+      t.store.failWhen((operation, key) => operation === 'get' && key.endsWith('_chunk_count'));
+      await act(() => result.current.draft.clear());
+      if (os === 'web') {
+        expect(host).toHaveBeenCalledWith({ kind: 'notice', notice: REMOVAL_FAILED });
+        expect(alert).not.toHaveBeenCalled();
+      } else {
+        expect(alert).toHaveBeenCalledWith(REMOVAL_FAILED.title, REMOVAL_FAILED.message);
+      }
+      expect(result.current.draft.storageError).toBe(true);
+    },
+  );
 
   it('goes back to the first value and restores the new user’s own draft when the user changes', async () => {
     const t = await setup();

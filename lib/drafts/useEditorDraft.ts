@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { clock } from '@/lib/platform/clock';
+import { showSystemNotice } from '@/lib/platform/systemAlert';
 import { nameUuid } from '@/lib/platform/uuid';
 import { useAuth } from '@/lib/session';
 import { deviceDraftKey, readDraftKey, removeDraftKey, writeDraftKey } from './deviceDrafts';
@@ -26,9 +26,12 @@ export function editorDraftSuffix(editorName: string): string {
   return `editor_${nameUuid(editorName)}`;
 }
 
+const nothingBlank = () => false;
+
 /**
  * Keeps an editor's form value on the device while the user types, per user, scope and
- * editor, and gives it back when the editor opens again.
+ * editor, and gives it back when the editor opens again. A value that `blank` calls blank
+ * (nothing the user typed) is not kept: its write removes the stored draft instead.
  */
 export function useEditorDraft<T>(
   editorName: string,
@@ -38,6 +41,7 @@ export function useEditorDraft<T>(
   restore: (value: T) => void,
   enabled = true,
   resetToken: unknown = false,
+  blank: (value: T) => boolean = nothingBlank,
 ): EditorDraftHandle<T> {
   const userId = useAuth().session?.user.id ?? null;
   const key = userId && scope ? deviceDraftKey(userId, scope, editorDraftSuffix(editorName)) : null;
@@ -53,6 +57,8 @@ export function useEditorDraft<T>(
   restoreRef.current = restore;
   const schemaRef = useRef(schema);
   schemaRef.current = schema;
+  const blankRef = useRef(blank);
+  blankRef.current = blank;
   const current = useRef({ key, ready });
   current.current = { key, ready };
   const cleared = useRef<{ key: string; json: string } | null>(null);
@@ -101,7 +107,10 @@ export function useEditorDraft<T>(
       if (mark.json === json) return;
       cleared.current = null;
     }
-    writeDraftKey(target, latest.current).then(
+    const written = blankRef.current(latest.current)
+      ? removeDraftKey(target)
+      : writeDraftKey(target, latest.current);
+    written.then(
       () => setStorageError(false),
       () => setStorageError(true),
     );
@@ -144,10 +153,11 @@ export function useEditorDraft<T>(
       await removeDraftKey(target);
     } catch {
       setStorageError(true);
-      Alert.alert(
-        'Record saved',
-        'Your record was saved, but this device could not remove its draft. Do not submit it again. Discard the old draft if it reappears after restarting.',
-      );
+      showSystemNotice({
+        title: 'Record saved',
+        message:
+          'Your record was saved, but this device could not remove its draft. Do not submit it again. Discard the old draft if it reappears after restarting.',
+      });
     }
   }, []);
 

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { backendMessage, failureText } from '.';
 
 it.each([
@@ -10,6 +11,11 @@ it.each([
   [
     "a backend client's transport error",
     Object.assign(new Error('TypeError: fetch failed'), { code: '' }),
+    'Fallback.',
+  ],
+  [
+    'a reply that fails its shape check',
+    z.object({ id: z.string() }).safeParse({}).error,
     'Fallback.',
   ],
 ])('shows %s as its text or the fallback', (_case, failure, text) => {

@@ -1,6 +1,14 @@
-/** The text to show for a failure: its own message when it has one, else the caller's fallback. */
+import { ZodError } from 'zod';
+
+/**
+ * The text to show for a failure: its own message when it has one, else the caller's fallback.
+ * A shape check's message is a listing of the reply's faults, never text for a user.
+ */
 export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message && !isTransportFailure(failure)
+  return failure instanceof Error &&
+    failure.message &&
+    !isTransportFailure(failure) &&
+    !(failure instanceof ZodError)
     ? failure.message
     : fallback;
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isRealCivilDate } from '@/core/dates';
 import { money, type Money } from '@/core/money';
 import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
@@ -38,10 +39,12 @@ export const FINANCIAL_HEALTH_LOAD_TEXT = 'Unable to load financial health.';
 const code = z.string().regex(/^[A-Z]{3}$/);
 const minor = z.number().refine(Number.isSafeInteger);
 
+const civilDay = z.string().refine(isRealCivilDate);
+
 const monthEndSchema = z.object({
   currency: code,
-  period_start: z.string(),
-  period_end: z.string(),
+  period_start: civilDay,
+  period_end: civilDay,
   discipline_score: z.number().nullable(),
   income: minor,
   expense: minor,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readSetupDraft, writeSetupDraft, type DraftSuffix } from '@/lib/drafts';
+import { readSetupDraft, writeSetupDraft, type DraftSchema, type DraftSuffix } from '@/lib/drafts';
 import { clock } from '@/lib/platform/clock';
 
 export const SETUP_DRAFT_REWRITE_MS = 250;
@@ -30,15 +30,20 @@ const isEntry = (value: unknown): value is SetupEntry =>
 /**
  * Keeps one open entry form of a setup screen on the device while it is filled in: each
  * change is written at once, and again 250 ms after the last change, which alone reports the
- * outcome. Nothing is written under a key before that key has been read.
+ * outcome. Nothing is written under a key before that key has been read. A stored draft is
+ * taken only when it has the whole shape of the form (the schema, when given, checks it);
+ * any other is dropped like one that cannot be read.
  */
 export function useSetupEntryDraft<T extends SetupEntry>(
   userId: string | null | undefined,
   currency: string,
   kind: DraftSuffix,
   initial: T,
+  schema?: DraftSchema<T>,
 ): SetupEntryDraft<T> {
   const fallback = useRef(initial);
+  const schemaRef = useRef(schema);
+  schemaRef.current = schema;
   const [draft, setDraftState] = useState<T>(initial);
   const [ready, setReady] = useState(false);
   const [storageError, setStorageError] = useState(false);
@@ -85,7 +90,14 @@ export function useSetupEntryDraft<T extends SetupEntry>(
     readSetupDraft(userId, currency, kind).then(
       (stored) => {
         if (!current) return;
-        const next = isEntry(stored) ? (stored as T) : fallback.current;
+        const checked = schemaRef.current?.safeParse(stored);
+        const next = checked
+          ? checked.success
+            ? (checked.data as T)
+            : fallback.current
+          : isEntry(stored)
+            ? (stored as T)
+            : fallback.current;
         latest.current = next;
         setDraftState(next);
         readKey.current = key;

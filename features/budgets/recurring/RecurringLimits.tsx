@@ -53,6 +53,8 @@ export function RecurringLimits() {
 
   const [data, setData] = useState<RecurringLimitsData>(EMPTY);
   const [message, setMessage] = useState<string | null>(null);
+  // only a failed load hides the progress; a refused save leaves what was loaded in view
+  const [loadFailed, setLoadFailed] = useState(false);
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [edited, setEdited] = useState<BudgetTemplate | null>(null);
@@ -77,9 +79,11 @@ export function RecurringLimits() {
       if (mine !== loadNumber.current || !focused.current) return;
       setData(next);
       setMessage(null);
+      setLoadFailed(false);
     } catch {
       if (mine !== loadNumber.current || !focused.current) return;
       setMessage(RECURRING_LOAD_TEXT);
+      setLoadFailed(true);
     }
     setLoading(false);
   }, [targetDate]);
@@ -205,7 +209,7 @@ export function RecurringLimits() {
       <DataNotice
         label={`Recorded spending for ${targetDate.slice(0, 7)} uses ${zone ?? 'UTC (assumed)'}. Weekly and yearly limits retain their complete anchored intervals. A legacy spanning monthly limit measures this calendar month. These are recorded totals, not an affordability assessment.`}
       />
-      {!loading && !message
+      {!loading && !loadFailed
         ? data.progress.length === 0
           ? body('No limits overlap this month.')
           : data.progress.map((row) => (

@@ -283,6 +283,19 @@ describe('the first month', () => {
     expect(screen.queryByText('Your earlier bills could not be loaded. Try again.')).toBeNull();
   });
 
+  it.each([
+    ['first-month state', 'get_first_month_state', { initialized: true, month: 3 }],
+    ['bill snapshot', 'get_schedule_snapshot', [{ id: 'o-1', due_date: null }]],
+  ])('shows its own failure text for a malformed %s', async (_case, procedure, data) => {
+    await setup();
+    backend.on(procedure, () => ({ data }));
+    act(() => fakeFocus.blur());
+    act(() => fakeFocus.focus());
+    await flush(30);
+    expect(screen.getByText('Could not load first month.')).toBeTruthy();
+    expect(screen.queryByText(/"code"|invalid_type/)).toBeNull();
+  });
+
   it('shows a failure of the limits alone and clears it when a retry reloads them', async () => {
     await setup({ limits: [limit('Groceries', null)] });
     backend.on('budgets', () => ({ error: { message: 'down' } }));

@@ -1,5 +1,6 @@
 import { screen } from 'expo-router/testing-library';
 import { monthLabel } from '@/core/dates';
+import { deviceDraftKey, editorDraftSuffix, readDraftKey, writeDraftKey } from '@/lib/drafts';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
 import {
   account,
@@ -16,6 +17,7 @@ import {
   type,
   USD,
   USD2,
+  USER,
 } from './harness';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
@@ -398,5 +400,73 @@ describe('TransactionForm edits and stale drafts', () => {
     expect(screen.getByLabelText('Description').props.value).toBe('Dinner (fixed)');
     await press('Apply my earlier changes');
     expect(screen.getByLabelText('Description').props.value).toBe('Dinner with Sam');
+  });
+});
+
+describe('TransactionForm device draft of a new entry', () => {
+  const NEW_ENTRY = deviceDraftKey(USER, 'entry', editorDraftSuffix('transaction:new:recovery'));
+  const EARLIER_DAY = '2020-01-02';
+  const defaults = { type: 'expense', title: '', amountText: '', category: 'Other', source: USD };
+  const date = () => screen.getByLabelText('Date (UTC)').props.value;
+
+  it.each([
+    ['an untouched form of an earlier day', { ...defaults, dateText: EARLIER_DAY }, '', TODAY],
+    [
+      'a typed amount on the default date of an earlier day',
+      { ...defaults, amountText: '12.50', dateText: EARLIER_DAY },
+      '12.50',
+      TODAY,
+    ],
+    [
+      'a date the user typed',
+      { ...defaults, amountText: '12.50', dateText: EARLIER_DAY, dateTyped: true },
+      '12.50',
+      EARLIER_DAY,
+    ],
+  ])('restores %s with the date the user gave, else today', async (_case, stored, amount, day) => {
+    prepare();
+    await writeDraftKey(NEW_ENTRY, stored);
+    await show('/modal');
+    expect(screen.getByLabelText(/^Amount/).props.value).toBe(amount);
+    expect(date()).toBe(day);
+  });
+
+  it('keeps only what the user typed, and nothing of a form left at its defaults', async () => {
+    prepare();
+    const untouched = await show('/modal');
+    untouched.unmount();
+    await flush();
+    expect(await readDraftKey(NEW_ENTRY)).toBeNull();
+
+    const typed = await show('/modal');
+    type(/^Amount/, '12.50');
+    await flush();
+    // the default date is today's only, so it is not kept
+    expect(await readDraftKey(NEW_ENTRY)).toMatchObject({ amountText: '12.50', dateText: '' });
+    type('Date (UTC)', EARLIER_DAY);
+    await flush();
+    expect(await readDraftKey(NEW_ENTRY)).toMatchObject({
+      dateText: EARLIER_DAY,
+      dateTyped: true,
+    });
+    // emptied again, the date is today's default once more and the form is back at its defaults
+    type('Date (UTC)', '');
+    type(/^Amount/, '');
+    await flush();
+    expect(date()).toBe(TODAY);
+    expect(await readDraftKey(NEW_ENTRY)).toBeNull();
+    typed.unmount();
+    await flush();
+    expect(await readDraftKey(NEW_ENTRY)).toBeNull();
+  });
+
+  it('keeps a budget prefill that was only opened from replacing a later entry’s category', async () => {
+    prepare();
+    const prefill = await show('/modal?budgetCategory=Travel&budgetCategoryId=&budgetCurrency=EUR');
+    prefill.unmount();
+    await flush();
+    await show('/modal');
+    expect(screen.getByLabelText('Category').props.value).toBe('Other');
+    expect(selectedAccount()).toEqual(['Account Checking']);
   });
 });

@@ -89,14 +89,19 @@ describe('the report', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('budgets');
   });
 
-  it('shows the loading state while a load runs, and a failure with Try again', async () => {
+  it.each([
+    ['a fractional amount', { income: 1.5 }],
+    ['a period that is no date', { period_start: 'soon', period_end: '' }],
+    ['a period day that does not exist', { period_end: '2025-02-30' }],
+  ])('shows the loading state, then a failure with Try again for %s', async (_case, fields) => {
     const reply = deferred<{ data?: unknown; error?: { message: string } }>();
     backend.on('get_month_end_report', () => reply.promise);
     await show();
     expect(screen.getByLabelText('Loading month-end report')).toBeTruthy();
-    await act(async () => reply.resolve({ data: report({ income: 1.5 }) }));
+    await act(async () => reply.resolve({ data: report(fields) }));
     await flush();
     expect(screen.getByText('Unable to load month-end report.')).toBeTruthy();
+    expect(screen.queryByText(/Invalid Date/)).toBeNull();
 
     backend.on('get_month_end_report', () => ({ data: report() }));
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

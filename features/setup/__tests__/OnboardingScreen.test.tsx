@@ -231,11 +231,19 @@ describe('the onboarding host', () => {
     });
   });
 
-  it('writes nothing when the first month cannot be started', async () => {
+  it.each([
+    [
+      'cannot be read',
+      { error: { message: 'down' } },
+      'Earlier spending could not be loaded. Try again.',
+    ],
+    // the shape check's own listing of faults is no text for the user
+    ['comes back malformed', { data: { initialized: 'yes' } }, 'Setup could not be saved.'],
+  ])('writes nothing when the first month %s', async (_case, reply, notice) => {
     const profiles = await setup({ params: { step: '9' } });
-    backend.on('get_first_month_state', () => ({ error: { message: 'down' } }));
+    backend.on('get_first_month_state', () => reply);
     await press('Start tracking today', 30);
-    expect(screen.getByText('Earlier spending could not be loaded. Try again.')).toBeTruthy();
+    expect(screen.getByText(notice)).toBeTruthy();
     expect(profiles.writes).toEqual([]);
     expect(nav.replace).not.toHaveBeenCalled();
   });

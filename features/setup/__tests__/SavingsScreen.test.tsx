@@ -16,6 +16,15 @@ jest.mock('expo-router/react-navigation', () =>
 jest.mock('@/lib/session', () => require('@/features/setup/__tests__/fakes').fakeSessionModule());
 
 const TODAY = todayIso();
+const CLOSED_FORM = {
+  open: false,
+  id: null,
+  name: '',
+  target: '',
+  saved: '',
+  deadline: '',
+  currency: '',
+};
 const IN_THREE_MONTHS = monthEndDate(shiftMonth(TODAY.slice(0, 7), 3));
 
 function goalRow(name: string, fields: Row = {}): Row {
@@ -153,6 +162,43 @@ describe('the savings step', () => {
     );
     expect(Boolean(message)).toBe(refused);
     expect(t.writes).toHaveLength(refused ? 0 : 1);
+  });
+
+  it.each([
+    ['only says it is open', { open: true }],
+    ['has a target that is no text', { ...CLOSED_FORM, open: true, name: 'Car', target: 500 }],
+  ])('drops a stored goal form that %s and offers a new goal', async (_case, stored) => {
+    backend.reset();
+    backend.store.entries.set(`tamsel_spending_${TEST_USER_ID}_USD_goals`, JSON.stringify(stored));
+    await setup({ keepStore: true });
+    expect(screen.queryByText('Plan your savings goal')).toBeNull();
+    expect(screen.getByRole('button', { name: /Add a savings goal/ })).toBeTruthy();
+  });
+
+  it('opens the emergency fund form without a message', async () => {
+    await setup();
+    await press('Start an emergency fund');
+    expect(screen.getByLabelText('Goal name').props.value).toBe('Emergency fund');
+    expect(screen.queryByText(/Could not read an amount/)).toBeNull();
+    type('Target amount (USD)', 'ten');
+    await flush();
+    // a value that is there but cannot be read is named while typing
+    expect(screen.getByText(/Could not read an amount/)).toBeTruthy();
+  });
+
+  it('drops the refusal of a save once a field is changed', async () => {
+    const t = await setup();
+    await press('Add a savings goal');
+    type('Goal name', 'Bike');
+    type('Target amount (USD)', '100');
+    type('Already saved (USD; enter 0 if none)', '150');
+    await press('Confirm savings goal', 20);
+    const aboveTarget = 'Your saved amount cannot exceed the target. Increase the target first.';
+    expect(screen.getAllByText(aboveTarget)).not.toHaveLength(0);
+    type('Already saved (USD; enter 0 if none)', '50');
+    await flush();
+    expect(screen.queryByText(aboveTarget)).toBeNull();
+    expect(t.writes).toEqual([]);
   });
 
   it('renames a goal without touching the progress it keeps', async () => {

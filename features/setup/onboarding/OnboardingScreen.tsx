@@ -4,6 +4,7 @@ import { type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 import { shownOnboardingStep, type SetupTransition } from '@/core/setup-progress';
 import { useAccounts } from '@/lib/accounts';
 import { useBlockNavigationDuringSave } from '@/lib/drafts';
+import { failureText } from '@/lib/errors';
 import { initializeFirstMonth } from '@/lib/first-month';
 import { useGoals } from '@/lib/goals';
 import { useHomeData } from '@/lib/home';
@@ -30,8 +31,7 @@ import {
   type OnboardingStep,
 } from './hostMoves';
 
-const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || fallback;
+const messageOf = failureText;
 
 export function OnboardingScreen() {
   const router = useRouter();

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { amountInput } from '@/core/transactions';
-import { todayIso, validateSavingsGoal } from '@/core/models';
+import { GOAL_MESSAGES, todayIso, validateSavingsGoal } from '@/core/models';
 import { summarizeSpendingPlan } from '@/core/spending-plan';
 import type { GoalProgress } from '@/core/summaries';
 import { useBlockNavigationDuringSave } from '@/lib/drafts';
@@ -25,6 +25,7 @@ import {
   NAME_TAKEN,
   PAST_DEADLINE,
   datedGoalTotal,
+  goalEntrySchema,
   nameTaken,
   setupMoney,
   suggestedContribution,
@@ -46,6 +47,8 @@ const messageOf = (failure: unknown, fallback: string) =>
 
 function previewOf(form: GoalEntryDraft, currency: string, today: string) {
   if (!form.open || (form.name.trim() === '' && form.target.trim() === '')) return null;
+  // a field still to be filled in is no error yet: the save names it if it stays empty
+  const blank = (text: string) => text.trim() === '';
   try {
     const fields = validateSavingsGoal({
       name: form.name,
@@ -60,7 +63,13 @@ function previewOf(form: GoalEntryDraft, currency: string, today: string) {
     );
     return { fields, monthly, hint: null };
   } catch (failure) {
-    return { fields: null, monthly: null, hint: messageOf(failure, 'Complete your goal details.') };
+    // the rules run in the order name, target, date, saved; the first refusal is the hint
+    const unfilled =
+      blank(form.name) ||
+      blank(form.target) ||
+      (blank(form.saved) && messageOf(failure, '') === GOAL_MESSAGES.savedMissing);
+    const hint = unfilled ? null : messageOf(failure, 'Complete your goal details.');
+    return { fields: null, monthly: null, hint };
   }
 }
 
@@ -80,7 +89,13 @@ export function SavingsScreen({
     setDraft: setForm,
     ready,
     storageError,
-  } = useSetupEntryDraft<GoalEntryDraft>(userId, currency, 'goals', CLOSED_GOAL_FORM);
+  } = useSetupEntryDraft<GoalEntryDraft>(
+    userId,
+    currency,
+    'goals',
+    CLOSED_GOAL_FORM,
+    goalEntrySchema,
+  );
   const [saving, setSaving] = useState(false);
   const [removing, setRemoving] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
@@ -123,6 +138,12 @@ export function SavingsScreen({
     !editingReserve &&
     formCurrency === currency &&
     preview.monthly + datedGoalTotal(goals, currency, reserveIds, today, form.id) > unassigned;
+
+  // a changed field may have fixed what the last save refused, so its notice goes
+  const edit = (patch: Partial<GoalEntryDraft>) => {
+    setNotice(null);
+    setForm((previous) => ({ ...previous, ...patch }));
+  };
 
   const openForm = useCallback(
     (next: GoalEntryDraft) => {
@@ -333,21 +354,21 @@ export function SavingsScreen({
           <SetupField
             label="Goal name"
             value={form.name}
-            onChange={(name) => setForm((previous) => ({ ...previous, name }))}
+            onChange={(name) => edit({ name })}
             disabled={saving}
           />
           <SetupField
             label={`Target amount (${formCurrency})`}
             value={form.target}
             numeric
-            onChange={(target) => setForm((previous) => ({ ...previous, target }))}
+            onChange={(target) => edit({ target })}
             disabled={saving}
           />
           <SetupField
             label={`Already saved (${formCurrency}; enter 0 if none)`}
             value={form.saved}
             numeric
-            onChange={(saved) => setForm((previous) => ({ ...previous, saved }))}
+            onChange={(saved) => edit({ saved })}
             disabled={saving}
           />
           <Button
@@ -362,7 +383,7 @@ export function SavingsScreen({
               label="Remove goal target date"
               variant="text"
               disabled={saving}
-              onPress={() => setForm((previous) => ({ ...previous, deadline: '' }))}
+              onPress={() => edit({ deadline: '' })}
             />
           ) : null}
           {preview?.hint ? (
@@ -421,7 +442,7 @@ export function SavingsScreen({
         visible={picking}
         value={form.deadline || today}
         minimumDate={today}
-        onSelect={(deadline) => setForm((previous) => ({ ...previous, deadline }))}
+        onSelect={(deadline) => edit({ deadline })}
         onClose={() => setPicking(false)}
       />
     </View>

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { formatMoney } from '@/core';
 import { reserveContribution } from '@/core/spending-plan';
 import type { GoalProgress } from '@/core/summaries';
@@ -15,6 +16,16 @@ export interface GoalEntryDraft {
   deadline: string;
   currency: string;
 }
+
+export const goalEntrySchema = z.object({
+  open: z.boolean(),
+  id: z.string().nullable(),
+  name: z.string(),
+  target: z.string(),
+  saved: z.string(),
+  deadline: z.string(),
+  currency: z.string(),
+});
 
 export const CLOSED_GOAL_FORM: GoalEntryDraft = {
   open: false,

@@ -29,6 +29,8 @@ import { SetupSectionNav } from './controls';
 import {
   EMPTY_CATEGORY_ENTRY,
   EMPTY_RESERVE_ENTRY,
+  categoryEntrySchema,
+  reserveEntrySchema,
   SECTION_NAMES,
   TEXTS,
   alignReservesWithGoals,
@@ -85,12 +87,14 @@ export function SetupSpendingScreen() {
     userId ? currency : '',
     'spending-category-editor',
     EMPTY_CATEGORY_ENTRY,
+    categoryEntrySchema,
   );
   const reserveEntry = useSetupEntryDraft<ReserveEntryDraft>(
     userId,
     userId ? currency : '',
     'spending-reserve-editor',
     EMPTY_RESERVE_ENTRY,
+    reserveEntrySchema,
   );
 
   // Restore once per user and currency; a read overtaken by newer plan data is dropped.

@@ -1,3 +1,4 @@
+import { z } from 'zod';
 import { formatMoney, parseMoney } from '@/core';
 import { SPENDING_CATEGORIES } from '@/core/catalogues';
 import {
@@ -46,6 +47,38 @@ export interface ReserveEntryDraft {
   isNew: boolean;
   line: SpendingDraftReserve;
 }
+
+// A stored entry is taken only whole: the editor reads its line even while it is closed.
+const categoryLine = z.looseObject({
+  name: z.string(),
+  status: z.enum(['known', 'unknown', 'none']),
+  usual: z.string(),
+  limit: z.string(),
+  frequency: z.enum(['weekly', 'monthly', 'yearly']),
+});
+
+const reserveLine = z.looseObject({
+  key: z.string(),
+  name: z.string(),
+  target: z.string(),
+  saved: z.string(),
+  dueDate: z.string(),
+  goalId: z.string().optional(),
+  linkedPaymentId: z.string().nullable().optional(),
+});
+
+export const categoryEntrySchema = z.object({
+  open: z.boolean(),
+  key: z.string(),
+  isNew: z.boolean(),
+  line: categoryLine,
+});
+
+export const reserveEntrySchema = z.object({
+  open: z.boolean(),
+  isNew: z.boolean(),
+  line: reserveLine,
+});
 
 export const EMPTY_CATEGORY_ENTRY: CategoryEntryDraft = {
   open: false,

@@ -217,6 +217,8 @@ describe('RecurringLimits', () => {
     await press('Create recurring limit');
     expect(screen.getByText(text)).toBeTruthy();
     expect(backend.commands()).toEqual([]);
+    // the refusal concerns the form: the loaded progress stays in view
+    expect(screen.getByText('Over by $25.00')).toBeTruthy();
   });
 
   it('changes and stops future periods of the edited limit with its version', async () => {
@@ -267,7 +269,7 @@ describe('RecurringLimits', () => {
     expect(
       screen.getByText('Choose a period start: 2027-01-04 or 2027-01-11. Nothing was changed.'),
     ).toBeTruthy();
-    expect(screen.queryByText('Over by $25.00')).toBeNull();
+    expect(screen.getByText('Over by $25.00')).toBeTruthy();
     expect(screen.getByText('Change future period amounts')).toBeTruthy();
   });
 });

@@ -51,9 +51,11 @@ interface Options {
   stored?: unknown;
   goals?: Record<string, unknown>[];
   mode?: 'edit';
+  /** Open entry forms kept on the device, by their draft kind. */
+  entries?: Partial<Record<'spending-category-editor' | 'spending-reserve-editor', unknown>>;
 }
 
-async function setup({ plan = savedPlan, stored, goals = [], mode }: Options = {}) {
+async function setup({ plan = savedPlan, stored, goals = [], mode, entries = {} }: Options = {}) {
   backend.reset();
   nav.reset();
   backend.signIn();
@@ -94,6 +96,9 @@ async function setup({ plan = savedPlan, stored, goals = [], mode }: Options = {
     };
   });
   if (stored !== undefined) await writeSetupDraft(TEST_USER_ID, 'USD', stored, 'plan');
+  for (const [kind, entry] of Object.entries(entries)) {
+    await writeSetupDraft(TEST_USER_ID, 'USD', entry, kind as keyof typeof entries);
+  }
   renderThemed(<SetupSpendingScreen />);
   await flush(20);
 }
@@ -135,6 +140,47 @@ describe('the spending plan editor', () => {
     expect(
       screen.getByRole('button', { name: tiles[section] as string }).props.accessibilityState,
     ).toMatchObject({ selected: true });
+  });
+
+  const reserveLine = {
+    key: 'r1',
+    name: 'Car service',
+    target: '600',
+    saved: '0',
+    dueDate: '',
+    linkedPaymentId: null,
+  };
+
+  it.each([
+    ['a category entry that only says it is open', 'spending-category-editor', { open: true }],
+    ['a closed reserve entry without its line', 'spending-reserve-editor', { open: false }],
+    [
+      'a reserve entry whose line lacks its due date',
+      'spending-reserve-editor',
+      { open: true, isNew: true, line: { ...reserveLine, dueDate: undefined } },
+    ],
+    [
+      'a category entry with an unknown frequency',
+      'spending-category-editor',
+      {
+        open: true,
+        key: 'pets',
+        isNew: true,
+        line: { name: 'Pets', status: 'known', usual: '', limit: '3', frequency: 'daily' },
+      },
+    ],
+  ] as const)('drops %s and opens the saved plan', async (_case, kind, entry) => {
+    await setup({ entries: { [kind]: entry } });
+    expect(screen.getByText('$400.00 / monthly', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Save or cancel your open entry before continuing.')).toBeNull();
+  });
+
+  it('reopens a whole reserve entry kept on the device', async () => {
+    await setup({
+      entries: { 'spending-reserve-editor': { open: true, isNew: true, line: reserveLine } },
+    });
+    await press('Return to unfinished entry');
+    expect(screen.getByLabelText('Occasional cost name').props.value).toBe('Car service');
   });
 
   it('stores the plan once more without new goals after a first save (edit mode)', async () => {
