@@ -11,9 +11,10 @@ import {
   snapshotSchema,
   type SignupOccurrence,
 } from './firstMonthRules';
+import { errorMessage } from '@/lib/errors';
 
 const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || fallback;
+  (failure instanceof Error && failure.message && errorMessage(failure)) || fallback;
 
 export interface FirstMonthHandle {
   state: FirstMonthState | null;

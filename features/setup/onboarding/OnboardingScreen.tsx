@@ -29,9 +29,10 @@ import {
   progressText,
   type OnboardingStep,
 } from './hostMoves';
+import { errorMessage } from '@/lib/errors';
 
 const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || fallback;
+  (failure instanceof Error && failure.message && errorMessage(failure)) || fallback;
 
 export function OnboardingScreen() {
   const router = useRouter();
