@@ -30,6 +30,7 @@ import {
   type OnboardingStep,
 } from './hostMoves';
 import { errorMessage } from '@/lib/errors';
+import { preferredCurrency } from '@/core/catalogues';
 
 const messageOf = (failure: unknown, fallback: string) =>
   (failure instanceof Error && failure.message && errorMessage(failure)) || fallback;
@@ -78,7 +79,7 @@ export function OnboardingScreen() {
     [router],
   );
 
-  const currency = steps.profile?.currency || 'MAD';
+  const currency = preferredCurrency(steps.profile?.currency);
   const userId = steps.profile?.id;
 
   async function advance(next: OnboardingStep, transition: SetupTransition) {
