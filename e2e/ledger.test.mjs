@@ -145,6 +145,33 @@ describe('the ledger', () => {
     await app.close();
   });
 
+  test('refuses an amount with both kinds of mark and one too large to record, sending nothing', async () => {
+    const app = await openApp('/expenses', { width: 420 });
+    const { page } = app;
+    acceptDialogs(page);
+    await page.getByText('Transactions', { exact: true }).waitFor({ timeout: 30000 });
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/apply_finance_command')) sent.push(request.url());
+    });
+    await record(page, { title: 'Rent', amount: '3,200.555' });
+    await page.getByText('Could not read an amount from "3,200.555".').waitFor();
+    await page.getByLabel('Amount (USD)').fill('99999999999999');
+    await button(page, 'Save transaction').click();
+    await page.getByText('That amount is too large to record.').waitFor();
+    assert.equal(await page.getByLabel('Amount (USD)').inputValue(), '99999999999999');
+    assert.ok(!(await page.getByText(/safe integer range/).count()));
+    for (const look of LOOKS) {
+      await page.setViewportSize({ width: look.width, height: 860 });
+      await page.emulateMedia({ colorScheme: look.scheme });
+      await page.waitForTimeout(250);
+      await shoot(page, `ledger-amount-too-large-${look.name}`);
+    }
+    assert.deepEqual(sent, []);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   for (const look of LOOKS) {
     test(`draws the tab, the editor and the detail (${look.name})`, async () => {
       const app = await openApp('/expenses', { scheme: look.scheme, width: look.width });

@@ -1,6 +1,7 @@
 // The guided setup in the browser, against the web export and a local backend of its own: a new
 // user signs up, confirms the e-mailed link, walks every setup and onboarding step, finishes on
-// the pay-cycle plan and fills in the first month; a second user skips the setup.
+// the pay-cycle plan and fills in the first month; a second user skips the setup; a third signs up,
+// skips it, and uses the budget, goals and settings tabs in the currency that Settings shows.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
@@ -66,13 +67,13 @@ function helpers(page) {
   return { button, field, shows, looks };
 }
 
-async function newestLink(type) {
+async function newestLink(type, email = EMAIL) {
   const deadline = Date.now() + 15000;
   for (;;) {
     const reply = await fetch(`${journey.backend.url}/local/mail`);
-    const mail = (await reply.json()).find((m) => m.to === EMAIL && m.type === type);
+    const mail = (await reply.json()).find((m) => m.to === email && m.type === type);
     if (mail) return mail.link;
-    if (Date.now() > deadline) throw new Error(`No ${type} e-mail for ${EMAIL}.`);
+    if (Date.now() > deadline) throw new Error(`No ${type} e-mail for ${email}.`);
     await new Promise((done) => setTimeout(done, 200));
   }
 }
@@ -223,6 +224,83 @@ test('skips the setup and lands on the tabs', async () => {
     await page.goto(`${journey.site.url}/`);
     await shows('YOUR MONEY, AT A GLANCE');
     assert.equal(new URL(page.url()).pathname, '/');
+    assert.deepEqual(errors, []);
+  } finally {
+    await context.close();
+  }
+});
+
+test('after a skipped setup every tab works in the currency that Settings shows, and a made-up currency is refused', async () => {
+  const email = `skip.${Date.now()}@example.com`;
+  const { context, page, errors } = await openContext();
+  const { button, field, shows, looks } = helpers(page);
+  try {
+    await page.goto(`${journey.site.url}/auth/sign-up`);
+    await shows('Create your account');
+    await field('Email').fill(email);
+    await field('Password').fill(PASSWORD);
+    await page
+      .getByRole('checkbox', { name: 'Agree to the Terms of Service and Privacy Policy' })
+      .click();
+    await button('Create account').click();
+    await shows('Check your inbox for a confirmation email. Check spam too.');
+    await page.goto(await newestLink('signup', email));
+    await shows('Email verified. You can sign in now.');
+    await page.goto(`${journey.site.url}/`);
+    await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
+    await button('Skip setup').click();
+    await shows('YOUR MONEY, AT A GLANCE');
+
+    // the budget tab loads and takes a limit, in USD
+    await page.getByLabel('Budget tab').click();
+    await page.waitForURL((url) => url.pathname === '/budgets');
+    await shows('Make room for what matters');
+    await looks('skipped-budgets');
+    await button('Add budget').click();
+    await page.waitForURL((url) => url.pathname === '/budget-modal');
+    await shows('Monthly limit (USD)');
+    await page.getByLabel('Budget category', { exact: true }).fill('Groceries');
+    await page.getByLabel('Monthly budget limit').fill('200');
+    await button('Save monthly budget').click();
+    await page.waitForURL((url) => url.pathname === '/budgets');
+    await shows('Monthly budget saved.');
+    await shows(/200\.00 USD/);
+    await looks('skipped-budgets-saved');
+
+    // the goals tab loads and takes a goal, in USD
+    await page.getByLabel('Goals tab').click();
+    await page.waitForURL((url) => url.pathname === '/goals');
+    await shows('Saving for something?');
+    await looks('skipped-goals');
+    await button('Add goal').click();
+    await page.getByRole('heading', { name: 'Create a goal' }).waitFor({ timeout: 30000 });
+    await page.getByLabel('Goal name', { exact: true }).fill('Bike');
+    await page.getByLabel('Target amount', { exact: true }).fill('800');
+    await page.getByLabel('Current saved amount', { exact: true }).fill('200');
+    await button('Inside tracked accounts').click();
+    await button('Create goal').click();
+    await shows('Goal created.');
+    await shows('600.00 USD to go');
+    await looks('skipped-goals-saved');
+
+    // Settings shows the same currency, and refuses three letters that name none
+    await page.getByLabel('Settings tab').click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await button('Preferred currency, Used for financial totals').waitFor({ timeout: 30000 });
+    await shows('USD');
+    await button('Edit profile').click();
+    await field('Preferred currency').fill('dollars');
+    assert.equal(await field('Preferred currency').inputValue(), 'DOL');
+    await button('Save profile').click();
+    const refusal =
+      'DOL is not a currency code. Enter one such as USD, EUR or GBP; your currency was not changed.';
+    await shows(refusal);
+    assert.ok(!(await text(page)).includes('Profile preferences saved.'));
+    await looks('settings-currency-refused');
+    await page.reload();
+    await button('Preferred currency, Used for financial totals').waitFor({ timeout: 30000 });
+    await shows('USD');
+    assert.ok(!(await text(page)).includes('DOL'));
     assert.deepEqual(errors, []);
   } finally {
     await context.close();

@@ -9,6 +9,12 @@ export {
 } from './countries';
 export type { CatalogueCurrency, CountryOption } from './countries';
 export {
+  CURRENCY_CODES,
+  DEFAULT_CURRENCY,
+  isCurrencyCode,
+  preferredCurrency,
+} from './currency-codes';
+export {
   CATEGORY_FREQUENCIES,
   FREQUENCY_LABELS,
   SPENDING_CATEGORIES,

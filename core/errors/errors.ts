@@ -55,10 +55,12 @@ export class InvalidCurrencyError extends FennowickError {
 export class InvalidAmountError extends FennowickError {
   readonly code = 'INVALID_AMOUNT' as const;
   readonly value: unknown;
+  readonly reason: string;
 
   constructor(value: unknown, reason: string) {
     super(`Invalid amount ${describeValue(value)}: ${reason}`, 'InvalidAmountError');
     this.value = value;
+    this.reason = reason;
   }
 }
 

@@ -42,6 +42,26 @@ describe('parseMoney', () => {
     },
   );
 
+  it.each([
+    ['3,200.555', 'EUR'],
+    ['1.234,567', 'USD'],
+    [' 3,200.555 ', 'USD'],
+    ['-1.000,000', 'USD'],
+    ['1,234.5', 'JPY'],
+    ['1.234,5678', 'BHD'],
+  ])('refuses %p in %s: both kinds of grouping mark and no decimal mark', (text, code) => {
+    const run = () => parseMoney(text, code);
+    expect(run).toThrow(UnparsableAmountError);
+    expect(run).toThrow(`Could not read an amount from "${text}".`);
+  });
+
+  it.each([
+    ['1,2.3', 'USD', 1230],
+    ['12,345.678.9', 'USD', 1234567890],
+  ])('groups mixed marks before a decimal mark: %p in %s', (text, code, amount) => {
+    expect(parseMoney(text, code).amount).toBe(amount);
+  });
+
   it('tests the code before the text', () => {
     expect(() => parseMoney('12', 'XX')).toThrow(InvalidCurrencyError);
     expect(() => parseMoney('not money', ' xx ')).toThrow(

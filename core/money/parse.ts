@@ -28,6 +28,8 @@ function plainAmount(text: string, exponent: number): number | null {
   let value = 0;
   let digits = 0;
   let afterLast = -1; // digits after the last separator; -1 while none was seen
+  let dots = false;
+  let commas = false;
   for (; index < length; index += 1) {
     const c = text.charCodeAt(index);
     if (c >= 48 && c <= 57) {
@@ -36,6 +38,8 @@ function plainAmount(text: string, exponent: number): number | null {
       if (afterLast >= 0) afterLast += 1;
     } else if (c === 46 || c === 44) {
       afterLast = 0;
+      if (c === 46) dots = true;
+      else commas = true;
     } else {
       return null;
     }
@@ -43,6 +47,8 @@ function plainAmount(text: string, exponent: number): number | null {
   if (digits === 0 || exponent >= POWERS.length) return null;
   // The last separator is the decimal mark only with one to `exponent` digits after it.
   const fraction = afterLast >= 1 && afterLast <= exponent ? afterLast : 0;
+  // Both kinds of mark and no decimal mark: the general reading refuses it.
+  if (fraction === 0 && dots && commas) return null;
   const pad = exponent - fraction;
   if (digits + pad > 15) return null;
   const amount = value * POWERS[pad]!;
@@ -52,7 +58,7 @@ function plainAmount(text: string, exponent: number): number | null {
 /**
  * Reads an amount as a person types it. "." or "," is the decimal mark only
  * when one to `exponent` digits follow the last separator; otherwise every
- * separator groups.
+ * separator groups, as long as the grouping marks are all of one kind.
  */
 export function parseMoney(text: string, currency: string): Money {
   const code = normalizeCurrency(currency);
@@ -77,6 +83,11 @@ export function parseMoney(text: string, currency: string): Money {
   if (last >= 0 && following >= 1 && following <= exponent) {
     integer = body.slice(0, last);
     fraction = body.slice(last + 1);
+  }
+  // With no decimal mark, "," and "." together mean the text mixes two conventions
+  // ("3,200.555" in a two-digit currency): reading both as grouping would inflate the amount.
+  if (fraction === '' && integer.includes('.') && integer.includes(',')) {
+    throw new UnparsableAmountError(text);
   }
   integer = integer.replace(/[.,]/g, '') || '0';
   // A fraction that keeps the decimal mark is digits only by construction.

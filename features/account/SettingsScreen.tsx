@@ -10,6 +10,7 @@ import { AppIcon, type IconName } from '@/shell/icons';
 import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { displayAppVersion } from '@/shell/startup/displayAppVersion';
 import { layout, radius, useTheme, type ThemeMode } from '@/shell/theme';
+import { preferredCurrency } from '@/core/catalogues';
 
 const APPEARANCE_OPTIONS: readonly { mode: ThemeMode; label: string; icon: IconName }[] = [
   { mode: 'system', label: 'System', icon: 'phone-portrait-outline' },
@@ -143,13 +144,13 @@ export function SettingsScreen() {
   // The editor's fields follow the profile whenever the record changes.
   useEffect(() => {
     setName(profile?.display_name ?? '');
-    setCurrency(profile?.currency ?? 'USD');
+    setCurrency(preferredCurrency(profile?.currency));
   }, [profile]);
 
   const email = session?.user.email ?? '';
   const emailName = email.split('@')[0] ?? '';
   const displayName = profile?.display_name ?? '';
-  const shownCurrency = profile?.currency || 'USD';
+  const shownCurrency = preferredCurrency(profile?.currency);
   const avatarLetter = (displayName || email || 'T').charAt(0).toUpperCase();
   const title =
     isLoading && !profile ? 'Loading profile…' : displayName || emailName || 'TAMSEL user';
@@ -169,7 +170,7 @@ export function SettingsScreen() {
 
   const restoreFields = () => {
     setName(profile?.display_name ?? '');
-    setCurrency(profile?.currency ?? 'USD');
+    setCurrency(preferredCurrency(profile?.currency));
   };
   const closeEditor = () => {
     restoreFields();
@@ -180,7 +181,7 @@ export function SettingsScreen() {
   function requestCloseProfile() {
     if (isSaving) return;
     const unchanged =
-      name === (profile?.display_name ?? '') && currency === (profile?.currency ?? 'USD');
+      name === (profile?.display_name ?? '') && currency === preferredCurrency(profile?.currency);
     if (unchanged) {
       closeEditor();
       return;

@@ -7,6 +7,7 @@ import { useAuth } from '@/lib/session';
 import { Button, DataNotice, Screen } from '@/shell/kit';
 import { AccountsScreen } from './AccountsScreen';
 import { DebtRepayments } from './debt/DebtRepayments';
+import { preferredCurrency } from '@/core/catalogues';
 
 /** The accounts page: repayments of credit accounts above the list of accounts. */
 export function AccountsRoute() {
@@ -45,7 +46,7 @@ export function AccountsRoute() {
           <>
             <DebtRepayments accounts={accounts} refresh={refresh} />
             <AccountsScreen
-              currency={profile.profile?.currency || 'USD'}
+              currency={preferredCurrency(profile.profile?.currency)}
               userId={session?.user.id}
               accounts={accounts}
               refresh={refresh}

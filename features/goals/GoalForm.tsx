@@ -41,6 +41,7 @@ import {
   TITLES,
   type GoalDraft,
 } from './goalFormModel';
+import { preferredCurrency } from '@/core/catalogues';
 
 const GONE_TEXT = 'This goal no longer exists.';
 const LOAD_FALLBACK_TEXT = 'Unable to load your goal.';
@@ -111,7 +112,7 @@ export function GoalForm() {
     };
   }, [id, reloads]);
 
-  const profileCurrency = profile.profile?.currency?.trim().toUpperCase() || null;
+  const profileCurrency = profile.profile ? preferredCurrency(profile.profile.currency) : null;
   const currency = goal?.currency ?? profileCurrency;
 
   const draftValue: GoalDraft = {

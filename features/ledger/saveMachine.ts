@@ -5,6 +5,7 @@ import { earlierEntryDate } from '@/core/budgets';
 import { scheduleDate } from '@/core/timezone';
 import { parseTransactionDate, transactionPayload } from '@/core/transactions';
 import type { TransactionWriteInput } from '@/lib/transactions';
+import { errorMessage } from '@/lib/errors';
 import type { AccountChoice, FormValues } from './formModel';
 
 export type TransactionSaveState = 'draft' | 'pending' | 'saved' | 'failed' | 'uncertain';
@@ -118,7 +119,7 @@ export type SaveOutcome =
   | { kind: 'uncertain'; message: string; attempt: SaveAttempt };
 
 const messageOf = (failure: unknown) =>
-  failure instanceof Error && failure.message ? failure.message : SAVE_TEXTS.fallback;
+  failure instanceof Error && failure.message ? errorMessage(failure) : SAVE_TEXTS.fallback;
 
 /** Steps 3.1 to 3.6: the date's instant, or the first refusal. */
 export function checkEntry(request: SaveRequest): Date {

@@ -33,6 +33,7 @@ import {
   type ScheduleTemplateInput,
   type TemplateEntry,
 } from './templateForm';
+import { preferredCurrency } from '@/core/catalogues';
 
 export function RecurringScreen() {
   const router = useRouter();
@@ -50,7 +51,7 @@ export function RecurringScreen() {
 
   const userId = useAuth().session?.user.id ?? null;
   const { profile, isLoading: profileLoading } = useProfile();
-  const profileCurrency = profile?.currency?.trim().toUpperCase() || null;
+  const profileCurrency = profile ? preferredCurrency(profile.currency) : null;
   const currency = (edited?.currency ?? profileCurrency ?? 'USD').toUpperCase();
   const list = useRecurringTransactions();
   const reminderStatus = useReminderStatus();

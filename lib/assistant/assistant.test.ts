@@ -280,4 +280,21 @@ describe('sendAssistantMessage', () => {
     time.advance(1);
     expect(await pending).toEqual({ ok: false, error: 'The request timed out. Try again.' });
   });
+
+  it('gives up after 15000 ms on a reply whose body stalls after its headers', async () => {
+    const time = manualClock();
+    restore.push(installClock(time));
+    answer = async () =>
+      new Response(
+        new ReadableStream({
+          start: (stream) => stream.enqueue(new TextEncoder().encode('{"reply":')),
+        }),
+        { status: 200, headers: { 'content-type': 'application/json' } },
+      );
+    const pending = sendAssistantMessage('Hi', []);
+    await new Promise((resolve) => setImmediate(resolve));
+    time.advance(15000);
+    expect(await pending).toEqual({ ok: false, error: 'The request timed out. Try again.' });
+    expect(time.pending()).toBe(0);
+  });
 });

@@ -91,5 +91,7 @@ export async function sendAssistantMessage(
     return { ok: false, error: expired ? ASSISTANT_TIMEOUT_TEXT : ASSISTANT_UNAVAILABLE_TEXT };
   } finally {
     clock.clearTimeout(timer);
+    // A reply left unread (a refusal) would otherwise hold the request's own time-out open.
+    controller.abort();
   }
 }

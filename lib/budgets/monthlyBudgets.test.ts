@@ -125,11 +125,18 @@ describe('a month of limits', () => {
     ]);
   });
 
+  it.each([null, ' '])(
+    'loads a profile whose currency is %p (a skipped setup) in USD, as Settings shows it',
+    async (currency) => {
+      backend.rows('profiles', [{ id: TEST_USER_ID, currency }]);
+      const model = await loadMonthlyBudgets('2025-03');
+      expect(model!.currency).toBe('USD');
+      expect(model!.totals.limit).toEqual({ amount: 0, currency: 'USD' });
+      expect(model!.foreignCount).toBeGreaterThan(0);
+    },
+  );
+
   it.each([
-    [
-      'a profile without a currency',
-      () => backend.rows('profiles', [{ id: TEST_USER_ID, currency: ' ' }]),
-    ],
     ['no profile row', () => backend.rows('profiles', [])],
     [
       'a failed period check',

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { InvalidAmountError, UnparsableAmountError } from '@/core/errors';
 import { backendMessage, failureText } from '.';
 
 it.each([
@@ -8,6 +9,21 @@ it.each([
   ['nothing', undefined, 'Fallback.'],
   ['a closed port', new TypeError('fetch failed'), 'Fallback.'],
   ['a time-out', new DOMException('This operation was aborted', 'AbortError'), 'Fallback.'],
+  [
+    'an amount past the safe range',
+    new InvalidAmountError('99999999999999', 'exceeds the safe integer range'),
+    'That amount is too large to record.',
+  ],
+  [
+    'an amount that is not whole',
+    new InvalidAmountError(12.5, 'must be an integer count of minor units'),
+    'That amount cannot be recorded.',
+  ],
+  [
+    'an unreadable amount',
+    new UnparsableAmountError('12 USD'),
+    'Could not read an amount from "12 USD".',
+  ],
   [
     "a backend client's transport error",
     Object.assign(new Error('TypeError: fetch failed'), { code: '' }),

@@ -1,4 +1,19 @@
 import { ZodError } from 'zod';
+import { InvalidAmountError } from '@/core/errors';
+
+export const AMOUNT_TOO_LARGE_TEXT = 'That amount is too large to record.';
+export const AMOUNT_INVALID_TEXT = 'That amount cannot be recorded.';
+
+/**
+ * A thrown error's message as a person reads it. The finance core words its amount errors for
+ * developers ("Invalid amount …: exceeds the safe integer range"); a screen says it plainly.
+ */
+export function errorMessage(failure: Error): string {
+  if (failure instanceof InvalidAmountError) {
+    return /exceeds/.test(failure.reason) ? AMOUNT_TOO_LARGE_TEXT : AMOUNT_INVALID_TEXT;
+  }
+  return failure.message;
+}
 
 /**
  * The text to show for a failure: its own message when it has one, else the caller's fallback.
@@ -9,7 +24,7 @@ export function failureText(failure: unknown, fallback: string): string {
     failure.message &&
     !isTransportFailure(failure) &&
     !(failure instanceof ZodError)
-    ? failure.message
+    ? errorMessage(failure)
     : fallback;
 }
 

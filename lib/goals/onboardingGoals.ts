@@ -10,6 +10,7 @@ import {
 import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import type { GoalRow } from './savingsGoals';
+import { preferredCurrency } from '@/core/catalogues';
 
 export const GOAL_STRATEGY_SIGN_IN_TEXT = 'Sign in to review this goal strategy.';
 export const ONBOARDING_GOAL_SAVE_TEXT = 'Unable to save goal.';
@@ -104,8 +105,8 @@ export interface OnboardingGoals {
 const NONE: OnboardingGoals = { currency: 'USD', goals: [], aggregate: aggregateGoals([], 'USD') };
 
 /**
- * The onboarding list: every goal with its progress in the profile currency, else the first
- * goal's, else "USD". Signed out gives no goals; gives null once `isCurrent` turns false.
+ * The onboarding list: every goal with its progress in the profile currency (`preferredCurrency`).
+ * Signed out gives no goals; gives null once `isCurrent` turns false.
  */
 export async function loadOnboardingGoals(
   isCurrent: () => boolean = () => true,
@@ -121,7 +122,7 @@ export async function loadOnboardingGoals(
   if (!isCurrent()) return null;
   if (goals.error || profile.error) throw new Error(ONBOARDING_GOALS_LOAD_TEXT);
   const rows = (goals.data ?? []) as GoalRow[];
-  const currency = (profile.data?.currency || rows[0]?.currency || 'USD').toUpperCase();
+  const currency = preferredCurrency(profile.data?.currency);
   const inputs = rows.map(toGoalInput);
   return {
     currency,

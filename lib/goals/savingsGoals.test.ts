@@ -189,13 +189,11 @@ describe('the goals tab load', () => {
     expect(model!.goals.map((item) => item.phase)).toEqual(['progress']);
   });
 
-  it('fails for a profile without a currency, where the onboarding list falls back', async () => {
+  it('loads a profile without a currency (a skipped setup) in USD, as the onboarding list does', async () => {
     backend.rows('profiles', [{ id: TEST_USER_ID, currency: null }]);
-    await expect(loadSavingsGoals()).rejects.toThrow(
-      'Your goals could not be loaded. Your saved goals are unchanged.',
-    );
-    expect((await loadOnboardingGoals())!.currency).toBe('EUR');
-    backend.rows('goals', []);
+    const model = await loadSavingsGoals();
+    expect(model!.currency).toBe('USD');
+    expect(model!.goals).toHaveLength(1);
     expect((await loadOnboardingGoals())!.currency).toBe('USD');
   });
 

@@ -13,6 +13,7 @@ import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { firstLetter, ledgerLocale } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
+import { preferredCurrency } from '@/core/catalogues';
 
 /** A row of `goals`, all columns. */
 export interface GoalRow {
@@ -158,7 +159,7 @@ type ProfileFields = {
 
 /**
  * One load of the goals tab. Gives null once `isCurrent` turns false; throws when anything
- * fails, a profile without a currency included.
+ * fails.
  */
 export async function loadSavingsGoals(
   isCurrent: () => boolean = () => true,
@@ -186,8 +187,7 @@ export async function loadSavingsGoals(
   ]);
   if (!isCurrent()) return null;
   if (profile.error || !profile.data) throw new Error(SAVINGS_GOALS_LOAD_TEXT);
-  const currency = (profile.data.currency ?? '').trim().toUpperCase();
-  if (currency === '') throw new Error(SAVINGS_GOALS_LOAD_TEXT);
+  const currency = preferredCurrency(profile.data.currency);
   return {
     ...buildSavingsGoals(rows, currency, today),
     currency,

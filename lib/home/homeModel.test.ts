@@ -132,10 +132,10 @@ describe('buildHomeModel', () => {
     ['a profile currency', profile(), [], 'EUR', 'pt-PT'],
     ['MAD and no locale', profile({ currency: 'MAD', locale: ' ' }), [], 'MAD', 'fr-MA'],
     [
-      'no currency',
+      'no currency, whatever the accounts hold',
       profile({ currency: null, locale: null }),
       [account({ currency: 'CHF' })],
-      'CHF',
+      'USD',
       'en-US',
     ],
     ['no profile row', null, [], 'USD', 'en-US'],

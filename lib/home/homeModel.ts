@@ -26,6 +26,7 @@ import {
   type AccountRow,
   type TransactionRow,
 } from '@/lib/transactions/ledger';
+import { preferredCurrency } from '@/core/catalogues';
 
 export type HomeSetupKey = 'income' | 'account' | 'expenses' | 'recurring' | 'goal';
 
@@ -154,7 +155,7 @@ export function buildHomeModel(reads: HomeReads): HomeModel {
   const fromEmail = localPart(reads.email);
   const displayName = stored.trim() !== '' ? stored : fromEmail || 'there';
   const firstName = stored === fromEmail ? null : firstNameOf(stored);
-  const currency = (profile?.currency ?? '').trim().toUpperCase() || accounts[0]?.currency || 'USD';
+  const currency = preferredCurrency(profile?.currency);
   const locale = (profile?.locale ?? '').trim() || (currency === 'MAD' ? 'fr-MA' : 'en-US');
 
   const income = schedules.filter((row) => row.type === 'income');

@@ -1,5 +1,10 @@
 import { preferredTheme } from './appearance';
-import { displayNameFromEmail, profileChanges, type ProfilePatch } from './profile';
+import {
+  displayNameFromEmail,
+  profileChanges,
+  profileCurrency,
+  type ProfilePatch,
+} from './profile';
 import { planningCalendar } from './usePlanningCalendar';
 
 describe('profileChanges', () => {
@@ -36,8 +41,25 @@ describe('profileChanges', () => {
     [{ currency: 'E$R' }, 'Currency must be a three-letter ISO code.'],
     [{ currency: 'EURO' }, 'Currency must be a three-letter ISO code.'],
     [{ countryCode: 'D1' }, 'Country must be a two-letter ISO code.'],
+    [
+      { currency: 'dol' },
+      'DOL is not a currency code. Enter one such as USD, EUR or GBP; your currency was not changed.',
+    ],
+    [{ currency: 'XXX', displayName: 'Ada' }, /^XXX is not a currency code\./],
   ])('refuses %j', (patch, text) => {
     expect(() => profileChanges(patch)).toThrow(text);
+  });
+});
+
+describe('profileCurrency', () => {
+  it.each([
+    ['a stored code', { currency: 'EUR' }, 'EUR'],
+    ['a stored code in lower case with blanks', { currency: ' chf ' }, 'CHF'],
+    ['no currency, as a skipped setup leaves it', { currency: null }, 'USD'],
+    ['an empty currency', { currency: '' }, 'USD'],
+    ['no profile yet', null, 'USD'],
+  ])('gives %s', (_case, profile, currency) => {
+    expect(profileCurrency(profile)).toBe(currency);
   });
 });
 

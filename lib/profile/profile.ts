@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { isCurrencyCode, preferredCurrency } from '@/core/catalogues';
 import { storedSession } from '@/lib/session/storedSession';
 
 /** The signed-in user's row of `profiles`, as read. */
@@ -53,6 +54,18 @@ export interface ProfilePatch {
   onboardingSkippedSteps?: string[];
 }
 
+/** The profile's currency by the one rule of `preferredCurrency`. */
+export function profileCurrency(profile: { currency?: string | null } | null | undefined): string {
+  return preferredCurrency(profile?.currency);
+}
+
+export const CURRENCY_FORMAT_TEXT = 'Currency must be a three-letter ISO code.';
+
+/** The refusal of a well-formed code that names no currency ("DOL" typed for dollars). */
+export function unknownCurrencyText(code: string): string {
+  return `${code} is not a currency code. Enter one such as USD, EUR or GBP; your currency was not changed.`;
+}
+
 export const PROFILE_SIGN_IN_TEXT = 'Sign in to manage your profile.';
 export const PROFILE_LOAD_TEXT = 'Unable to load profile.';
 export const PROFILE_SAVE_TEXT = 'Unable to save profile.';
@@ -80,7 +93,8 @@ export function profileChanges(patch: ProfilePatch): Record<string, unknown> {
   if (given(patch, 'displayName')) changes.display_name = patch.displayName?.trim() || null;
   if (given(patch, 'currency')) {
     const currency = String(patch.currency).trim().toUpperCase();
-    if (!/^[A-Z]{3}$/.test(currency)) throw new Error('Currency must be a three-letter ISO code.');
+    if (!/^[A-Z]{3}$/.test(currency)) throw new Error(CURRENCY_FORMAT_TEXT);
+    if (!isCurrencyCode(currency)) throw new Error(unknownCurrencyText(currency));
     changes.currency = currency;
   }
   if (given(patch, 'countryCode')) {

@@ -4,6 +4,15 @@ import type { Fetch } from '@/lib/platform/http';
 /** Every request to the backend is given up after this many milliseconds. */
 export const REQUEST_TIMEOUT_MS = 15000;
 
+const BODY_READERS = new Set<PropertyKey>([
+  'arrayBuffer',
+  'blob',
+  'bytes',
+  'formData',
+  'json',
+  'text',
+]);
+
 function callerSignal(input: RequestInfo | URL, init?: RequestInit): AbortSignal | null {
   if (init?.signal) return init.signal;
   if (typeof input === 'object' && input !== null && 'signal' in input && input.signal) {
@@ -12,7 +21,108 @@ function callerSignal(input: RequestInfo | URL, init?: RequestInit): AbortSignal
   return null;
 }
 
-/** A fetch that aborts when the caller's signal fires or after `timeoutMs`. */
+function abortReason(signal: AbortSignal): unknown {
+  return (
+    signal.reason ?? Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' })
+  );
+}
+
+/** Settles with the read, or fails as aborted as soon as the signal fires; then releases. */
+function guardRead<T>(read: Promise<T>, signal: AbortSignal, release: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const settle = (done: () => void) => {
+      signal.removeEventListener('abort', onAbort);
+      release();
+      done();
+    };
+    const onAbort = () => settle(() => reject(abortReason(signal)));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    read.then(
+      (value) => settle(() => resolve(value)),
+      (failure: unknown) => settle(() => reject(failure)),
+    );
+  });
+}
+
+/** The body as a stream that fails when the signal fires and releases once it ends. */
+function guardStream(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal,
+  release: () => void,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let onAbort: (() => void) | null = null;
+  const finish = () => {
+    if (onAbort) signal.removeEventListener('abort', onAbort);
+    release();
+  };
+  return new ReadableStream<Uint8Array>({
+    start(controller) {
+      onAbort = () => {
+        controller.error(abortReason(signal));
+        reader.cancel(abortReason(signal)).catch(() => undefined);
+        finish();
+      };
+      if (signal.aborted) onAbort();
+      else signal.addEventListener('abort', onAbort, { once: true });
+    },
+    async pull(controller) {
+      try {
+        const chunk = await reader.read();
+        if (signal.aborted) return;
+        if (chunk.done) {
+          controller.close();
+          finish();
+        } else {
+          controller.enqueue(chunk.value);
+        }
+      } catch (failure) {
+        if (signal.aborted) return;
+        controller.error(failure);
+        finish();
+      }
+    },
+    cancel(reason) {
+      finish();
+      return reader.cancel(reason);
+    },
+  });
+}
+
+/**
+ * The response with its body held to the same abort: reading the body fails once the time-out or
+ * the caller's abort fires, and the first read that ends lets the timer and the listener go.
+ */
+function guardResponse(response: Response, signal: AbortSignal, release: () => void): Response {
+  if (response.body === null) {
+    release();
+    return response;
+  }
+  let stream: ReadableStream<Uint8Array> | undefined;
+  return new Proxy(response, {
+    get(target, property) {
+      if (property === 'body') {
+        const body = target.body;
+        if (!body) return body;
+        stream ??= guardStream(body, signal, release);
+        return stream;
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function') return value;
+      if (BODY_READERS.has(property)) {
+        return (...args: unknown[]) =>
+          guardRead(Promise.resolve(Reflect.apply(value, target, args)), signal, release);
+      }
+      return value.bind(target);
+    },
+  });
+}
+
+/**
+ * A fetch that aborts when the caller's signal fires or after `timeoutMs`, counted until the
+ * response body has been read: a reply whose headers arrive and whose body stalls fails too.
+ */
 export function createFetchWithTimeout(
   send: Fetch,
   timers: Pick<Clock, 'setTimeout' | 'clearTimeout'>,
@@ -24,12 +134,24 @@ export function createFetchWithTimeout(
     const onCallerAbort = () => controller.abort();
     if (signal?.aborted) controller.abort();
     else signal?.addEventListener('abort', onCallerAbort, { once: true });
-    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      return await send(input, { ...init, signal: controller.signal });
-    } finally {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
       timers.clearTimeout(timer);
       signal?.removeEventListener('abort', onCallerAbort);
+    };
+    const timer = timers.setTimeout(() => {
+      controller.abort();
+      release();
+    }, timeoutMs);
+    let response: Response;
+    try {
+      response = await send(input, { ...init, signal: controller.signal });
+    } catch (failure) {
+      release();
+      throw failure;
     }
+    return guardResponse(response, controller.signal, release);
   };
 }

@@ -9,6 +9,7 @@ import {
 } from '@/core/transactions';
 import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
+import { preferredCurrency } from '@/core/catalogues';
 
 /** A row of `transactions`, all columns, as the backend gave it. */
 export interface TransactionRow {
@@ -353,7 +354,7 @@ export async function loadMonthLedger(
   if (accountsRead.error) throw accountsRead.error;
   const accounts = (accountsRead.data ?? []) as AccountRow[];
 
-  const currency = (text(profile.currency) || 'USD').toUpperCase();
+  const currency = preferredCurrency(text(profile.currency));
   const locale = ledgerLocale(profile.locale);
   const initial = firstLetter(profile.display_name) || firstLetter(session.email) || 'T';
   const { items, entries } = mapLedgerRows(rows, currency, locale, accounts, zone);

@@ -134,6 +134,11 @@ describe('SettingsScreen', () => {
 
     it.each([
       ['US', 'Ada', 'Currency must be a three-letter ISO code.'],
+      [
+        'DOL',
+        'Ada',
+        'DOL is not a currency code. Enter one such as USD, EUR or GBP; your currency was not changed.',
+      ],
       ['USD', 'x'.repeat(40) + '   ' + 'y'.repeat(41), 'Name must be 80 characters or fewer.'],
     ])(
       'refuses currency %p / a long name with its message and stays open',

@@ -19,6 +19,7 @@ import { AppIcon } from '@/shell/icons';
 import { DataNotice } from '@/shell/kit';
 import { t, TransactionButton, useTransactionTheme } from '@/shell/ledger-kit';
 import { editorMonth } from './editorMonth';
+import { preferredCurrency } from '@/core/catalogues';
 
 const draftSchema = z.object({
   category: z.string(),
@@ -57,7 +58,7 @@ export function BudgetForm() {
   const [saving, setSaving] = useState(false);
   const flight = useRef(false);
 
-  const profileCurrency = (profile.profile?.currency ?? '').trim().toUpperCase();
+  const profileCurrency = profile.profile ? preferredCurrency(profile.profile.currency) : '';
   const currency = editing ? (row?.currency ?? '') : profileCurrency;
 
   useEffect(() => {

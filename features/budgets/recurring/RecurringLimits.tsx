@@ -23,6 +23,7 @@ import {
   type BudgetTemplate,
   type RecurringLimitsData,
 } from './recurringData';
+import { preferredCurrency } from '@/core/catalogues';
 
 interface LimitForm {
   name: string;
@@ -69,7 +70,7 @@ export function RecurringLimits() {
   const focused = useRef(false);
   useBlockNavigationDuringSave(saving);
 
-  const currency = edited?.currency ?? (profile?.currency ?? '').trim().toUpperCase();
+  const currency = edited?.currency ?? (profile ? preferredCurrency(profile.currency) : '');
 
   const load = useCallback(async () => {
     const mine = ++loadNumber.current;

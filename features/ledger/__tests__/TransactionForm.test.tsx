@@ -342,6 +342,22 @@ describe('TransactionForm saving', () => {
     expect(screen.getByText('Transaction saved.')).toBeTruthy();
   });
 
+  it.each([
+    ['an amount past the safe range', '99999999999999', 'That amount is too large to record.'],
+    ['both kinds of grouping mark', '3,200.555', 'Could not read an amount from "3,200.555".'],
+  ])(
+    'refuses %s in plain words, sends nothing and keeps the typing',
+    async (_case, amount, text) => {
+      prepare();
+      await show('/modal');
+      await fill('Groceries run', amount);
+      await press('Save transaction');
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByDisplayValue(amount)).toBeTruthy();
+      expect(commands()).toHaveLength(0);
+    },
+  );
+
   it('refuses a future date and an earlier total in another currency before sending', async () => {
     prepare();
     await show(

@@ -17,6 +17,7 @@ import { Button, Card, DataNotice, Screen } from '@/shell/kit';
 import { SetupChoice, SetupField } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
 import { checkCycleForm, type CycleInputsForm } from './cycleForm';
+import { preferredCurrency } from '@/core/catalogues';
 
 const COVERAGES = ['unknown', 'partial', 'complete'] as const;
 
@@ -66,7 +67,7 @@ export function CyclePlanScreen() {
   const lastPrefill = useRef<string | null>(null);
   useBlockNavigationDuringSave(saving);
 
-  const profileCurrency = (profile?.currency ?? '').trim().toUpperCase();
+  const profileCurrency = profile ? preferredCurrency(profile.currency) : '';
 
   useEffect(() => {
     if (!context || !profile || context.currency !== profileCurrency) return;

@@ -1,6 +1,7 @@
 import { parseMoney } from '@/core';
 import type { CycleCoverage } from '@/core/cycle';
 import { validDate } from '@/core/transactions';
+import { errorMessage } from '@/lib/errors';
 
 /** The cycle form's texts; also what the device draft keeps. */
 export interface CycleInputsForm {
@@ -62,7 +63,7 @@ export function checkCycleForm(
       (text) => parseMoney(text, currency).amount,
     );
   } catch (failure) {
-    return { error: failure instanceof Error ? failure.message : String(failure) };
+    return { error: failure instanceof Error ? errorMessage(failure) : String(failure) };
   }
   if (amounts.some((amount) => amount < 0)) return { error: NEGATIVE_TEXT };
   const [everyday = 0, contributions = 0, buffer = 0] = amounts;

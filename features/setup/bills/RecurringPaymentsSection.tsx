@@ -36,6 +36,7 @@ import {
   type BillEditorDraft,
   type BillsSectionState,
 } from './bills';
+import { preferredCurrency } from '@/core/catalogues';
 
 export interface RecurringPaymentsSectionProps {
   onStateChange?: (state: BillsSectionState) => void;
@@ -56,7 +57,7 @@ export function RecurringPaymentsSection({
   const reminderStatus = useReminderStatus();
 
   const userId = profile?.id ?? null;
-  const currency = (profile?.currency ?? '').trim().toUpperCase() || 'MAD';
+  const currency = preferredCurrency(profile?.currency);
   const locale = profile?.locale?.trim() || 'en-US';
 
   const [form, setForm] = useState<RecurringPaymentDraft>(() => presetForm());

@@ -130,6 +130,18 @@ describe('moving the stored setup progress', () => {
     ]);
   });
 
+  it.each([
+    ['a skipped setup without a currency', null, { currency: 'USD' }],
+    ['a skipped setup with an empty currency', ' ', { currency: 'USD' }],
+    ['a skipped setup that chose a currency', 'EUR', {}],
+  ])('stores the shown currency when %s ends', async (_case, currency, written) => {
+    const t = setup(row(), row({ currency }));
+    await moveSetupProgress(t.handle, t.readStored, { kind: 'skip-setup', now: NOW });
+    expect(t.writes).toHaveLength(1);
+    expect(t.writes[0]).toMatchObject({ onboardingStatus: 'complete', ...written });
+    if (currency === 'EUR') expect(t.writes[0]).not.toHaveProperty('currency');
+  });
+
   it('writes a bare position without reading the row again', async () => {
     const t = setup(row({ onboarding_current_step: 8 }), row({ onboarding_current_step: 8 }));
     await moveSetupProgress(t.handle, t.readStored, { kind: 'position', to: 7 });

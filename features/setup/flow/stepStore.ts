@@ -4,6 +4,7 @@ import {
   type OnboardingProgress,
   type SetupTransition,
 } from '@/core/setup-progress';
+import { preferredCurrency } from '@/core/catalogues';
 import type { ProfilePatch, ProfileRow } from '@/lib/profile';
 
 export const PROFILE_LOADING_TEXT = 'Your saved preferences are still loading.';
@@ -63,5 +64,20 @@ export async function moveSetupProgress(
   // a bare position write touches nothing that another screen's step could have changed
   const base =
     transition.kind === 'position' && handle.profile ? handle.profile : await readStored();
-  return handle.updateProfile({ ...fields, ...progressWrite(progressOf(base), transition) });
+  return handle.updateProfile({
+    ...endingCurrency(base, transition),
+    ...fields,
+    ...progressWrite(progressOf(base), transition),
+  });
+}
+
+/**
+ * A setup that ends without a chosen currency (the welcome skip) stores the one every screen
+ * then shows, so the backend's own checks of the profile currency agree with the screens.
+ */
+function endingCurrency(base: ProfileRow, transition: SetupTransition): StepFields {
+  const ends = transition.kind === 'skip-setup' || transition.kind === 'finish';
+  return ends && !(base.currency ?? '').trim()
+    ? { currency: preferredCurrency(base.currency) }
+    : {};
 }

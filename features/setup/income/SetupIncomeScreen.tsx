@@ -19,6 +19,7 @@ import { SetupStepHeader } from '../currency/SetupStepHeader';
 import { IncomeEntryForm } from './IncomeEntryForm';
 import { IncomeSheet } from './IncomeSheet';
 import { monthlyIncomeText, plainAmount, streamAmount } from './incomeForm';
+import { preferredCurrency } from '@/core/catalogues';
 
 /** The stored step of the setup review. */
 const REVIEW_STEP = 8;
@@ -49,7 +50,7 @@ export function SetupIncomeContent() {
   const finishGuard = useRef(false);
 
   const profileReady = steps.profile !== null;
-  const currency = steps.profile?.currency?.trim().toUpperCase() || 'USD';
+  const currency = preferredCurrency(steps.profile?.currency);
   const entries = useMemo(() => list.items.filter((item) => item.type === 'income'), [list.items]);
   const edited = editingId ? entries.find((entry) => entry.id === editingId) : undefined;
   const totals = useMemo(() => monthlyIncomeText(entries), [entries]);

@@ -30,6 +30,7 @@ import {
   progressText,
   type OnboardingStep,
 } from './hostMoves';
+import { preferredCurrency } from '@/core/catalogues';
 
 const messageOf = failureText;
 
@@ -77,7 +78,7 @@ export function OnboardingScreen() {
     [router],
   );
 
-  const currency = steps.profile?.currency || 'MAD';
+  const currency = preferredCurrency(steps.profile?.currency);
   const userId = steps.profile?.id;
 
   async function advance(next: OnboardingStep, transition: SetupTransition) {

@@ -31,6 +31,7 @@ import {
   suggestedContribution,
   type GoalEntryDraft,
 } from './savingsRules';
+import { errorMessage } from '@/lib/errors';
 
 export interface SavingsScreenProps {
   currency: string;
@@ -43,7 +44,7 @@ export interface SavingsScreenProps {
 }
 
 const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message) || fallback;
+  (failure instanceof Error && failure.message && errorMessage(failure)) || fallback;
 
 function previewOf(form: GoalEntryDraft, currency: string, today: string) {
   if (!form.open || (form.name.trim() === '' && form.target.trim() === '')) return null;
