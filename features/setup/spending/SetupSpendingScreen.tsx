@@ -10,7 +10,13 @@ import {
   type SpendingDraftReserve,
   type SpendingPlanDraft,
 } from '@/core/spending-plan';
-import { clearSetupDraft, readSetupDraft, validSpendingDraft, writeSetupDraft } from '@/lib/drafts';
+import {
+  clearSetupDraft,
+  readSetupDraft,
+  useSaveNavigation,
+  validSpendingDraft,
+  writeSetupDraft,
+} from '@/lib/drafts';
 import { clock } from '@/lib/platform/clock';
 import { saveSpendingPlan, useSpendingPlan } from '@/lib/spending-plan';
 import { SpendingPlanSummary } from '@/features/budgets';
@@ -50,9 +56,17 @@ import {
 
 const REWRITE_MS = 250;
 
+/** The stored step of the setup review. */
+const REVIEW_STEP = 8;
+
 export function SetupSpendingScreen() {
-  const { mode } = useLocalSearchParams<{ mode?: string | string[] }>();
+  const { mode, returnTo } = useLocalSearchParams<{
+    mode?: string | string[];
+    returnTo?: string | string[];
+  }>();
   const editMode = mode === 'edit';
+  // opened from the setup review: a save there is still the answer to the spending step
+  const fromReview = editMode && returnTo === 'review';
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
@@ -298,6 +312,13 @@ export function SetupSpendingScreen() {
     if (router.canGoBack()) router.back();
     else router.replace({ pathname: '/(tabs)/budgets', params: { view: 'plan' } });
   };
+  // While a save or a back move runs the screen cannot be left; the move leaves once it ends.
+  const leaveTo = useRef(leaveBack);
+  const { requestLeave } = useSaveNavigation(busy, () => leaveTo.current());
+  const leave = (how: () => void) => {
+    leaveTo.current = how;
+    requestLeave();
+  };
 
   const finish = async (skip: boolean) => {
     if (
@@ -314,7 +335,7 @@ export function SetupSpendingScreen() {
     ) {
       return;
     }
-    if (!editMode && steps.guardText) {
+    if ((!editMode || fromReview) && steps.guardText) {
       setMessage(steps.guardText);
       return;
     }
@@ -332,8 +353,15 @@ export function SetupSpendingScreen() {
         await clearSetupDraft(data.userId, currency, 'plan');
         judged = stored;
       }
+      if (fromReview) {
+        await steps.move({
+          kind: 'advance',
+          to: REVIEW_STEP,
+          outcomes: spendingOutcomes(judged, bills.count),
+        });
+      }
       if (editMode) {
-        leaveBack();
+        leave(leaveBack);
         return;
       }
       await steps.move({
@@ -353,16 +381,19 @@ export function SetupSpendingScreen() {
 
   const back = async () => {
     if (busyGuard.current) return;
+    busyGuard.current = true;
+    setBusy(true);
     try {
       const key = draftKey.current;
       if (key && draft) await writeSetupDraft(key.userId, key.currency, draft, 'plan');
       if (!editMode) await steps.move({ kind: 'resume', to: 3 });
+      leave(editMode ? leaveBack : () => router.replace('/setup/income'));
     } catch {
-      setMessage(TEXTS.backFailed);
-      return;
+      if (alive.current) setMessage(TEXTS.backFailed);
+    } finally {
+      busyGuard.current = false;
+      if (alive.current) setBusy(false);
     }
-    if (editMode) leaveBack();
-    else router.replace('/setup/income');
   };
 
   // ---- drawing ----
