@@ -164,6 +164,19 @@ test('signs up and walks the whole setup to the first month', async () => {
     const plan = new URL(page.url()).searchParams;
     assert.equal(plan.get('view'), 'plan');
     assert.equal(plan.get('handoff'), 'setup');
+    await shows('Money until payday');
+    await shows(/^Setup is saved\./);
+    await looks('handoff-plan', { top: true });
+
+    // the hand-off opens the plan once; the tab's own button shows the month's limits
+    await page.getByLabel('Budget tab').click();
+    await shows('Category limits minus recorded expenses. Remaining budget is not cash available.');
+    await shows('Food & Dining');
+    assert.equal(new URL(page.url()).searchParams.get('view'), null);
+    assert.equal(await page.getByText('Money until payday').count(), 0);
+    await looks('budget-tab-after-setup', { top: true });
+    await button('Current cycle plan').click();
+    await shows('Money until payday');
     await button('Review signup-month bill status').click({ timeout: 30000 });
 
     await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
