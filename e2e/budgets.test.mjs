@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { acceptDialogs, LOOKS, setUpJourney, shoot } from './harness.mjs';
+import { acceptDialogs, BUILT_BACKEND, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const journey = setUpJourney(join('e2e', 'budgets-backend.ts'), { signedIn: true, height: 2200 });
 
@@ -210,6 +210,31 @@ describe('budgets', () => {
       await button(page, 'Review cycle inputs').click();
       await settle(page);
       await shoot(page, `budgets-cycle-${look.name}`);
+
+      // the plan read in another currency than the profile's: the form says so, and a reload
+      // that reads them in one currency again lets it go on
+      const cycleInputs = `${BUILT_BACKEND}/rest/v1/rpc/get_cycle_inputs*`;
+      await app.context.route(cycleInputs, async (route) => {
+        const url = route.request().url().replace(BUILT_BACKEND, journey.backend.url);
+        const response = await route.fetch({ url });
+        const body = (await response.text()).replaceAll('"USD"', '"GBP"');
+        await route.fulfill({ response, body });
+      });
+      await page.reload();
+      await page.getByText(/^Confirmed spending cash: /).waitFor({ timeout: 30000 });
+      await button(page, 'Review cycle inputs').click();
+      const changed = page.getByText(
+        'Your currency changed. Reload the cycle before confirming amounts.',
+      );
+      await changed.waitFor();
+      await settle(page);
+      await shoot(page, `budgets-cycle-currency-${look.name}`);
+      await app.context.unroute(cycleInputs);
+      await button(page, 'Reload cycle').click();
+      await changed.waitFor({ state: 'detached', timeout: 30000 });
+      await page
+        .getByLabel('Everyday costs still to come (USD), excluding scheduled bills')
+        .waitFor();
       assert.deepEqual(app.errors, []);
       await app.close();
     }

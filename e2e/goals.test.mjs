@@ -213,6 +213,11 @@ describe('savings goals', () => {
       await page.setViewportSize({ width: look.width, height: 2600 });
       await cycleLine(page);
       await shoot(page, `goals-details-${look.name}`);
+      // a negative amount is previewed as typed, not as zero
+      const release = page.getByTestId('goalRelease');
+      await release.getByLabel('Amount (USD)').fill('-5');
+      await release.getByText(/^Reduce recorded progress by -\$5\.00\./).waitFor();
+      await shoot(page, `goals-release-negative-${look.name}`);
       assert.deepEqual(app.errors, []);
       await app.close();
     });

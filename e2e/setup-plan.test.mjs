@@ -4,7 +4,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { LOOKS, setUpJourney, shoot } from './harness.mjs';
+import { BUILT_BACKEND, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const journey = setUpJourney(join('e2e', 'setup-plan-backend.ts'));
 
@@ -129,6 +129,36 @@ describe('a new user planning their money', () => {
     await page.getByText('€450.00 / monthly').waitFor({ timeout: 20000 });
     await button(page, 'Open Occasional costs').click();
     assert.equal(await button(page, 'Edit Annual insurance').count(), 1);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  test('cannot be left by the browser back while the plan saves, and leaves once after', async () => {
+    const app = await openApp('/budgets', { signedIn: true, width: 400 });
+    const { page, context } = app;
+    let release;
+    const held = new Promise((done) => (release = done));
+    await context.route(`${BUILT_BACKEND}/rest/v1/rpc/save_spending_plan*`, async (route) => {
+      await held;
+      const url = route.request().url().replace(BUILT_BACKEND, journey.backend.url);
+      await route.fulfill({ response: await route.fetch({ url }) });
+    });
+    await button(page, 'Edit spending plan').click({ timeout: 30000 });
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 20000 });
+    await button(page, 'Open Your plan').click({ timeout: 30000 });
+    const saving = page.waitForRequest((request) =>
+      request.url().includes('/rest/v1/rpc/save_spending_plan'),
+    );
+    await button(page, 'Save spending plan').click();
+    await saving;
+    await page.goBack();
+    await page.waitForTimeout(500);
+    assert.equal(pathOf(page), '/setup/spending');
+    release();
+    await page.waitForURL((url) => url.pathname === '/budgets', { timeout: 30000 });
+    await button(page, 'Edit spending plan').waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    assert.equal(pathOf(page), '/budgets');
     assert.deepEqual(app.errors, []);
     await app.close();
   });

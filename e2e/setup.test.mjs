@@ -155,6 +155,21 @@ test('signs up and walks the whole setup to the first month', async () => {
     await shows('● 07 REVIEW YOUR PLAN');
     await shows('EXPECTED MONTHLY INCOME');
     await looks('review');
+
+    // the review's edit detours come back to it, their buttons naming where they go
+    await button('Edit confirmed accounts').click();
+    await shows('● 05 YOUR ACCOUNTS');
+    await looks('accounts-from-review', { top: true });
+    await button('Next: starting picture').click();
+    await shows('● 07 REVIEW YOUR PLAN');
+    await shows('EXPECTED MONTHLY INCOME');
+    await button('Edit spending and occasional costs').click();
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
+    await button('Open Your plan').click({ timeout: 30000 });
+    await button('Save spending plan').click();
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    await shows('● 07 REVIEW YOUR PLAN');
+    await shows('EXPECTED MONTHLY INCOME');
     await button('Looks good').click();
 
     await shows('● 08 COMPLETE');
@@ -165,6 +180,19 @@ test('signs up and walks the whole setup to the first month', async () => {
     const plan = new URL(page.url()).searchParams;
     assert.equal(plan.get('view'), 'plan');
     assert.equal(plan.get('handoff'), 'setup');
+    await shows('Money until payday');
+    await shows(/^Setup is saved\./);
+    await looks('handoff-plan', { top: true });
+
+    // the hand-off opens the plan once; the tab's own button shows the month's limits
+    await page.getByLabel('Budget tab').click();
+    await shows('Category limits minus recorded expenses. Remaining budget is not cash available.');
+    await shows('0.00 spent of 400.00 USD');
+    assert.equal(new URL(page.url()).searchParams.get('view'), null);
+    assert.equal(await page.getByText('Money until payday').count(), 0);
+    await looks('budget-tab-after-setup', { top: true });
+    await button('Current cycle plan').click();
+    await shows('Money until payday');
     await button('Review signup-month bill status').click({ timeout: 30000 });
 
     await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
@@ -189,6 +217,13 @@ test('signs up and walks the whole setup to the first month', async () => {
     await button('Bills and payday').click();
     await button('Already paid before joining').click();
     await shows(/^Rent · .* · Reported paid before joining$/);
+    // the salary reported received: its income card says so and names the next amount
+    await button('Already received before joining').click();
+    await shows(/^Salary · .* · Reported received before joining$/);
+    await button('Earlier income').click();
+    await shows(/^Next expected payment: \d{4}-\d{2}-\d{2} · \$3,200\.00\. Monthly schedule$/);
+    await shows('Reported received before joining.');
+    assert.equal(await page.getByText(/^Did you receive Salary/).count(), 0);
     await looks('first-month');
     await looks('first-month-top', { top: true });
 

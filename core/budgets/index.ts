@@ -12,7 +12,12 @@ export type {
   MonthlyBudgetItem,
   MonthlyBudgetsView,
 } from './monthly';
-export { earlierEntryDate, firstMonthSchema, openingAdjustment } from './first-month';
+export {
+  TRACKING_BOUNDARY_MESSAGE,
+  earlierEntryDate,
+  firstMonthSchema,
+  openingAdjustment,
+} from './first-month';
 export type {
   FirstMonthState,
   OpeningAdjustment,

@@ -17,6 +17,7 @@ import {
   trackingStartLabel,
   type CategoryRow,
   type OpeningReport,
+  reportedReceived,
   type SignupOccurrence,
 } from './firstMonthRules';
 import { useFirstMonth, type FirstMonthHandle } from './useFirstMonth';
@@ -156,7 +157,9 @@ export function FirstMonthScreen() {
           title="Earlier income"
           description="Confirm income you already received this month."
         >
-          {state ? <IncomeHistoryReview state={state} busy={busy} /> : null}
+          {state ? (
+            <IncomeHistoryReview state={state} busy={busy} occurrences={first.occurrences} />
+          ) : null}
         </OptionalSection>
 
         <OptionalSection
@@ -398,7 +401,15 @@ function OccurrenceReview({ row, first }: { row: SignupOccurrence; first: FirstM
   );
 }
 
-function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: boolean }) {
+function IncomeHistoryReview({
+  state,
+  busy,
+  occurrences,
+}: {
+  state: FirstMonthState;
+  busy: boolean;
+  occurrences: readonly SignupOccurrence[];
+}) {
   const router = useRouter();
   const { colors } = useTheme();
   const schedules = useRecurringTransactions();
@@ -429,6 +440,8 @@ function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: bo
       ) : null}
       {incomes.map((item) => {
         const answer = answers[item.id];
+        // reported under "Bills and payday": the card says so instead of asking again
+        const received = reportedReceived(occurrences, item.id);
         return (
           <View
             key={item.id}
@@ -437,11 +450,13 @@ function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: bo
           >
             <Text style={[styles.sectionTitle, { color: colors.text.primary }]}>{item.name}</Text>
             <Text style={[styles.small, { color: colors.text.secondary }]}>
-              Next expected payment: {item.nextDate} · {item.currency}.{' '}
+              Next expected payment: {item.nextDate} · {money(item.amount, item.currency)}.{' '}
               {item.frequency === 'monthly' ? 'Monthly schedule' : 'Saved schedule'}
             </Text>
             <Text style={[styles.body, { color: colors.text.primary }]}>
-              Did you receive {item.name} in {label} before joining?
+              {received
+                ? 'Reported received before joining.'
+                : `Did you receive ${item.name} in ${label} before joining?`}
             </Text>
             <Button
               label={`Record earlier receipt of ${item.name}`}
@@ -458,21 +473,23 @@ function IncomeHistoryReview({ state, busy }: { state: FirstMonthState; busy: bo
                 })
               }
             />
-            <View style={styles.row}>
-              <Button
-                label={`Not received: ${item.name}`}
-                variant="text"
-                disabled={busy}
-                onPress={() => setAnswers((previous) => ({ ...previous, [item.id]: 'unpaid' }))}
-              />
-              <Button
-                label={`Not sure: ${item.name}`}
-                variant="text"
-                disabled={busy}
-                onPress={() => setAnswers((previous) => ({ ...previous, [item.id]: 'unknown' }))}
-              />
-            </View>
-            {answer === 'unpaid' ? (
+            {received ? null : (
+              <View style={styles.row}>
+                <Button
+                  label={`Not received: ${item.name}`}
+                  variant="text"
+                  disabled={busy}
+                  onPress={() => setAnswers((previous) => ({ ...previous, [item.id]: 'unpaid' }))}
+                />
+                <Button
+                  label={`Not sure: ${item.name}`}
+                  variant="text"
+                  disabled={busy}
+                  onPress={() => setAnswers((previous) => ({ ...previous, [item.id]: 'unknown' }))}
+                />
+              </View>
+            )}
+            {received ? null : answer === 'unpaid' ? (
               <Text style={[styles.small, { color: colors.text.secondary }]}>
                 No earlier receipt was recorded. Your next scheduled payday is unchanged. Record
                 income only when you actually receive it.

@@ -7,6 +7,7 @@ export const BILLS_LOAD_FAILED = 'Your earlier bills could not be loaded. Try ag
 
 const occurrenceSchema = z.object({
   id: z.string(),
+  template_id: z.string().nullable().optional(),
   title: z.string(),
   type: z.string(),
   currency: z.string(),
@@ -27,6 +28,14 @@ export function openOccurrences(
 ): SignupOccurrence[] {
   return rows.filter(
     (row) => row.due_date >= month && (row.status === 'pending' || row.status === 'partial'),
+  );
+}
+
+/** Whether the signup-month receipt of an income schedule was reported as received before joining. */
+export function reportedReceived(rows: readonly SignupOccurrence[], scheduleId: string): boolean {
+  return rows.some(
+    (row) =>
+      row.template_id === scheduleId && row.type === 'income' && row.opening_status === 'paid',
   );
 }
 

@@ -144,7 +144,7 @@ export function GoalRelease({ goalId, currency, onChanged, changes }: GoalPanelP
   return (
     <Panel title="Withdraw or release savings" testID="goalRelease">
       <DataNotice label="Reserved money is still in the account shown below. Recorded progress is a separate amount you report. A release frees a reservation; it does not send money or record spending. Contribution plans stay unchanged." />
-      {loading && !goal ? (
+      {loading ? (
         <PanelText muted>Loading savings…</PanelText>
       ) : goal ? (
         <View style={{ gap: 12 }}>

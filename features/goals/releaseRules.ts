@@ -50,7 +50,8 @@ export function releaseArguments(goalId: string, version: string, choice: Releas
 
 /** What the release would do, in words. */
 export function releasePreview(choice: ReleaseChoice, currency: string): string {
-  const x = formatMoney(money(Math.max(0, choice.amount), currency));
+  // what was typed, a negative amount included; only an unreadable text reads as zero
+  const x = formatMoney(money(choice.amount, currency));
   if (!choice.allocation) {
     return `Reduce recorded progress by ${x}. No reservation or account balance changes; spending cash stays unchanged.`;
   }

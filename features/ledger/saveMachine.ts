@@ -1,7 +1,7 @@
 // The editor's save, free of React: the checks in their order, the attempt that makes a retry
 // safe, and what each outcome does to the save state and the held attempt.
 import { z } from 'zod';
-import { earlierEntryDate } from '@/core/budgets';
+import { TRACKING_BOUNDARY_MESSAGE, earlierEntryDate } from '@/core/budgets';
 import { scheduleDate } from '@/core/timezone';
 import { parseTransactionDate, transactionPayload } from '@/core/transactions';
 import type { TransactionWriteInput } from '@/lib/transactions';
@@ -137,7 +137,9 @@ export function checkEntry(request: SaveRequest): Date {
     } catch {
       joined = '';
     }
-    if (day < earlier.month.slice(0, 10) || joined === '' || day > joined) {
+    // without a readable tracking start no date can be judged: the boundary must be read again
+    if (joined === '') throw new Error(TRACKING_BOUNDARY_MESSAGE);
+    if (day < earlier.month.slice(0, 10) || day > joined) {
       throw new Error(SAVE_TEXTS.earlierRange);
     }
     if (earlier.currency && earlier.currency !== request.currency) {

@@ -95,6 +95,31 @@ describe('the signed-in tabs', () => {
     expect(mounts.get('BudgetScreen')).toBe(1);
   });
 
+  it('opens the plan once from a link; the Budget tab itself shows the limits', async () => {
+    const budgetParams = () => {
+      const names = screen.getAllByTestId('screenName', { includeHiddenElements: true });
+      const params = screen.getAllByTestId('screenParams', { includeHiddenElements: true });
+      const index = names.findIndex((node) => node.props.children === 'BudgetScreen');
+      return JSON.parse(params[index]!.props.children as string);
+    };
+    await startApp({
+      url: '/(tabs)/budgets?view=plan&handoff=setup',
+      stored: 'ada',
+      profile: complete,
+    });
+    expect(budgetParams()).toEqual({ view: 'plan', handoff: 'setup' });
+    // pressed while the plan shows, and again from another tab
+    fireEvent.press(screen.getByRole('button', { name: 'Budget tab' }));
+    await settle(2);
+    expect(budgetParams()).toEqual({});
+    fireEvent.press(screen.getByRole('button', { name: 'Home tab' }));
+    await settle(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Budget tab' }));
+    await settle(2);
+    expect(focusedScreen()).toContain('BudgetScreen');
+    expect(budgetParams()).toEqual({});
+  });
+
   it('opens the assistant tab by its path, with no button highlighted', async () => {
     const app = await startApp({ url: '/(tabs)/assistant', stored: 'ada', profile: complete });
     expect(app.getSegments()).toEqual(['(tabs)', 'assistant']);

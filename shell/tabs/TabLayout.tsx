@@ -156,6 +156,27 @@ function LeaveTabs() {
   return null;
 }
 
+/**
+ * Links open the budget tab on the pay-cycle plan (`view` "plan", the setup's hand-off with it);
+ * the tab's own button always shows the month's limits, so it drops those parameters first.
+ */
+function budgetTabListeners({
+  navigation,
+  route,
+}: {
+  navigation: { setParams(params: Record<string, undefined>): void };
+  route: { params?: object };
+}) {
+  return {
+    tabPress: () => {
+      const params = (route.params ?? {}) as { view?: unknown; handoff?: unknown };
+      if (params.view !== undefined || params.handoff !== undefined) {
+        navigation.setParams({ view: undefined, handoff: undefined });
+      }
+    },
+  };
+}
+
 export function SignedInTabs() {
   const { colors, fontFamily, isDark } = useTheme();
   const { session, isLoading } = useAuth();
@@ -195,6 +216,7 @@ export function SignedInTabs() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
+          listeners={tab.name === 'budgets' ? budgetTabListeners : undefined}
           options={{
             title: tab.title,
             href: tab.inBar ? undefined : null,

@@ -69,6 +69,24 @@ function occurrence(title: string, fields: Record<string, unknown> = {}) {
   };
 }
 
+function incomeSchedule(id: string, name: string, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    user_id: TEST_USER_ID,
+    name,
+    type: 'income',
+    amount: 300000,
+    currency: 'USD',
+    frequency: 'monthly',
+    next_date: '2099-04-01',
+    anchor_date: '2099-04-01',
+    is_active: true,
+    is_primary: true,
+    updated_at: VERSION,
+    ...fields,
+  };
+}
+
 interface Options {
   limits?: Record<string, unknown>[];
   baselines?: Record<string, unknown>[];
@@ -233,28 +251,38 @@ describe('the first month', () => {
 
   it('forgets an income answer when its section is collapsed', async () => {
     await setup();
-    backend.rows('recurring_transactions', [
-      {
-        id: 'r-1',
-        user_id: TEST_USER_ID,
-        name: 'Salary',
-        type: 'income',
-        amount: 300000,
-        currency: 'USD',
-        frequency: 'monthly',
-        next_date: '2099-04-01',
-        anchor_date: '2099-04-01',
-        is_active: true,
-        is_primary: true,
-        updated_at: VERSION,
-      },
-    ]);
+    backend.rows('recurring_transactions', [incomeSchedule('r-1', 'Salary')]);
     await open('Earlier income');
     await press('Not sure: Salary');
     expect(screen.getByText(/Earlier income remains unconfirmed/)).toBeTruthy();
     await open('Earlier income');
     await open('Earlier income');
     expect(screen.queryByText(/Earlier income remains unconfirmed/)).toBeNull();
+  });
+
+  it('shows each income’s next amount and asks no more about a receipt reported before joining', async () => {
+    await setup({
+      occurrences: [
+        occurrence('Salary', { type: 'income', template_id: 'r-1', opening_status: 'paid' }),
+      ],
+    });
+    backend.rows('recurring_transactions', [
+      incomeSchedule('r-1', 'Salary'),
+      incomeSchedule('r-2', 'Rental', { amount: 45050, frequency: 'quarterly', is_primary: false }),
+    ]);
+    await open('Earlier income');
+    expect(
+      screen.getByText('Next expected payment: 2099-04-01 · $3,000.00. Monthly schedule'),
+    ).toBeTruthy();
+    expect(
+      screen.getByText('Next expected payment: 2099-04-01 · $450.50. Saved schedule'),
+    ).toBeTruthy();
+    expect(screen.getByText('Reported received before joining.')).toBeTruthy();
+    expect(screen.queryByText(/^Did you receive Salary/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Not received: Salary' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Record earlier receipt of Salary' })).toBeTruthy();
+    expect(screen.getByText('Did you receive Rental in March 2025 before joining?')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Not received: Rental' })).toBeTruthy();
   });
 
   it('lets an overtaken load change nothing and a later success clear the error', async () => {

@@ -91,9 +91,17 @@ describe('the release panel', () => {
     expect(button('Confirm progress reduction')).toBeTruthy();
   });
 
-  it('refuses an empty amount while the preview shows zero', async () => {
+  it.each([
+    ['an empty amount', '', '€0.00'],
+    ['a negative amount', '-5', '-€5.00'],
+  ])('refuses %s while the preview shows %s', async (_case, text, shown) => {
     await show();
-    expect(screen.getByText(/^Reduce recorded progress by €0.00\./)).toBeTruthy();
+    type('Amount (EUR)', text);
+    expect(
+      screen.getByText(
+        `Reduce recorded progress by ${shown}. No reservation or account balance changes; spending cash stays unchanged.`,
+      ),
+    ).toBeTruthy();
     await press('Confirm progress reduction');
     expect(screen.getByText('Enter a positive amount.')).toBeTruthy();
     expect(sent()).toEqual([]);
@@ -189,6 +197,20 @@ describe('the release panel', () => {
     expect(screen.queryByRole('button', { name: 'Confirm progress reduction' })).toBeNull();
     await press('Open Money for an account transfer');
     expect(view.getPathname()).toBe('/expenses');
+  });
+
+  it('shows that it is loading during every load, not only the first', async () => {
+    const slow = deferred<FakeReply>();
+    await show();
+    type('Amount (EUR)', '5');
+    backend.on('goals', () => slow.promise);
+    await press('Bump');
+    expect(screen.getByText('Loading savings…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Confirm progress reduction' })).toBeNull();
+    await act(async () => slow.resolve({ data: goalRow({ current_amount: 2000 }) }));
+    await flush();
+    expect(screen.queryByText('Loading savings…')).toBeNull();
+    expect(screen.getByLabelText('Amount (EUR)').props.value).toBe('5');
   });
 
   it('lets an overtaken load change nothing', async () => {

@@ -85,6 +85,10 @@ describe('the release arguments', () => {
       { allocation: null, amount: 0 },
       'Reduce recorded progress by €0.00. No reservation or account balance changes; spending cash stays unchanged.',
     ],
+    [
+      { allocation: null, amount: -500 },
+      'Reduce recorded progress by -€5.00. No reservation or account balance changes; spending cash stays unchanged.',
+    ],
   ])('previews %j', (fields, text) => {
     expect(releasePreview(choice(fields), 'EUR')).toBe(text);
   });

@@ -106,6 +106,12 @@ describe('runSave checks', () => {
   it.each([
     ['before the signup month', '2025-02-28', SAVE_TEXTS.earlierRange, {}],
     ['after joining', '2025-03-11', SAVE_TEXTS.earlierRange, {}],
+    [
+      'whose tracking start cannot be read',
+      '2025-03-05',
+      'Reload the original tracking boundary.',
+      { before: 'not a time' },
+    ],
     ['in another currency', '2025-03-05', SAVE_TEXTS.earlierCurrency, { currency: 'EUR' }],
     [
       'income in another currency',

@@ -16,7 +16,7 @@ import { useRecurringTransactions } from '@/lib/schedules';
 import { Button, Card, DataNotice, Screen } from '@/shell/kit';
 import { SetupChoice, SetupField } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
-import { checkCycleForm, type CycleInputsForm } from './cycleForm';
+import { CURRENCY_CHANGED_TEXT, checkCycleForm, type CycleInputsForm } from './cycleForm';
 import { preferredCurrency } from '@/core/catalogues';
 
 const COVERAGES = ['unknown', 'partial', 'complete'] as const;
@@ -54,7 +54,7 @@ export function CyclePlanScreen() {
   const fromSetup = handoff === 'setup';
   const { colors, typography } = useTheme();
   const plan = useCyclePlan();
-  const { profile } = useProfile();
+  const { profile, refresh: reloadProfile } = useProfile();
   const schedules = useRecurringTransactions();
   const { context, result } = plan;
 
@@ -68,6 +68,16 @@ export function CyclePlanScreen() {
   useBlockNavigationDuringSave(saving);
 
   const profileCurrency = profile ? preferredCurrency(profile.currency) : '';
+  // the prefill refuses a plan in another currency than the profile's, and a save refuses a form
+  // prefilled before the profile's currency changed: either way the cycle must be read again
+  const currencyChanged =
+    context !== null &&
+    profile !== null &&
+    (context.currency !== profileCurrency || (currency !== '' && currency !== profileCurrency));
+  const reloadCycle = () => {
+    reloadProfile();
+    void plan.refresh();
+  };
 
   useEffect(() => {
     if (!context || !profile || context.currency !== profileCurrency) return;
@@ -303,6 +313,17 @@ export function CyclePlanScreen() {
 
       {open && context && profile ? (
         <Card testID="cycleForm" style={{ padding: 16, gap: 12 }}>
+          {currencyChanged ? (
+            <View style={{ gap: 8 }}>
+              <DataNotice tone="warning" label={CURRENCY_CHANGED_TEXT} />
+              <Button
+                label="Reload cycle"
+                variant="secondary"
+                disabled={saving || plan.isLoading}
+                onPress={reloadCycle}
+              />
+            </View>
+          ) : null}
           <SetupField
             label="Planning timezone (review the device suggestion)"
             value={form.zone}
@@ -338,7 +359,7 @@ export function CyclePlanScreen() {
             disabled={saving}
           />
           <SetupField
-            label={`Everyday costs still to come (${currency}), excluding scheduled bills`}
+            label={`Everyday costs still to come (${currency || profileCurrency}), excluding scheduled bills`}
             value={form.everyday}
             onChange={set('everyday')}
             numeric

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeBackend as backend, firstMonthState, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
 import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
@@ -147,6 +147,18 @@ describe('the onboarding host', () => {
     expect(nav.replace).toHaveBeenCalledWith('/setup/spending');
   });
 
+  it('sends one write for two quick presses of Back on accounts', async () => {
+    const profiles = await setup({ params: { step: '6' } });
+    const back = screen.getAllByRole('button', { name: 'Back to previous setup step' });
+    fireEvent.press(back[1]!);
+    fireEvent.press(back[0]!);
+    await flush(20);
+    expect(profiles.writes).toEqual([
+      { onboarding_status: 'in_progress', onboarding_current_step: 4 },
+    ]);
+    expect(nav.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('skips the review while it is still loading', async () => {
     const profiles = await setup({ params: { step: '8' } });
     await press('Skip this step', 20);
@@ -189,14 +201,20 @@ describe('the onboarding host', () => {
     expect(heading()).toBe('● 05 YOUR ACCOUNTS');
     expect(nav.push).not.toHaveBeenCalled();
     expect(profiles.writes).toEqual([]);
-    await press('Next: savings goal', 30);
+    // the button names where it goes: back to the review, not on to the goals
+    expect(screen.queryByRole('button', { name: 'Next: savings goal' })).toBeNull();
+    await press('Next: starting picture', 30);
     expect(profiles.writes.at(-1)).toMatchObject({ onboarding_current_step: 8 });
+    expect(heading()).toBe('● 07 REVIEW YOUR PLAN');
+    await flush(30);
+    await press('Edit confirmed accounts', 20);
+    await press('‹ Back', 20);
     expect(heading()).toBe('● 07 REVIEW YOUR PLAN');
     await flush(30);
     await press('Edit spending and occasional costs');
     expect(nav.push).toHaveBeenCalledWith({
       pathname: '/setup/spending',
-      params: { mode: 'edit' },
+      params: { mode: 'edit', returnTo: 'review' },
     });
   });
 

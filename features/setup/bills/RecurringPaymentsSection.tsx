@@ -3,7 +3,7 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import { todayIso, validateRecurringPayment, type RecurringPaymentDraft } from '@/core/models';
 import { FREQUENCY_LABELS } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
-import { readSetupDraft, writeSetupDraft } from '@/lib/drafts';
+import { readSetupDraft, useBlockNavigationDuringSave, writeSetupDraft } from '@/lib/drafts';
 import { clock } from '@/lib/platform/clock';
 import { useProfile } from '@/lib/profile';
 import { enableReminderPermission, useReminderStatus } from '@/lib/reminders';
@@ -70,6 +70,7 @@ export function RecurringPaymentsSection({
   const [restored, setRestored] = useState(false);
   // One save or removal at a time, refused before the next draw.
   const busy = useRef(false);
+  useBlockNavigationDuringSave(saving);
 
   // Device draft: read once per user and currency, then every change written.
   const donePair = useRef<string | null>(null);

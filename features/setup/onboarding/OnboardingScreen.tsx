@@ -22,6 +22,7 @@ import {
   BACK_POSITION_FAILED,
   GOALS_BLOCKED,
   MAIN_LABELS,
+  RETURN_TO_REVIEW_LABEL,
   REVIEW_NOT_READY,
   SAVE_FAILED,
   STEP_LABELS,
@@ -144,10 +145,15 @@ export function OnboardingScreen() {
       return;
     }
     if (shown === 6) {
+      // set before the write, so a second press while it runs sends nothing
+      inFlight.current = true;
       steps
         .move({ kind: 'resume', to: 4 })
         .catch(() => undefined)
-        .finally(() => router.replace('/setup/spending'));
+        .finally(() => {
+          inFlight.current = false;
+          router.replace('/setup/spending');
+        });
       return;
     }
     const previous = (shown - 1) as OnboardingStep;
@@ -251,7 +257,7 @@ export function OnboardingScreen() {
         {notice ? <DataNotice label={notice} tone="expense" icon="alert-circle-outline" /> : null}
 
         <Button
-          label={MAIN_LABELS[shown]}
+          label={fromReview && listStep ? RETURN_TO_REVIEW_LABEL : MAIN_LABELS[shown]}
           icon="arrow-forward"
           disabled={mainDisabled}
           loading={held || listsLoading || homeLoading}

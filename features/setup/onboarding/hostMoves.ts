@@ -24,6 +24,9 @@ export const MAIN_LABELS: Record<OnboardingStep, string> = {
   9: 'Start tracking today',
 };
 
+/** The main button of accounts or goals opened from the review, which goes back to it. */
+export const RETURN_TO_REVIEW_LABEL = MAIN_LABELS[7];
+
 /** The percent shown beside the progress row: the shown step out of eight. */
 export function progressText(step: OnboardingStep): string {
   const percent = Math.round(((step - 1) / 8) * 100);

@@ -182,8 +182,14 @@ export function ReviewScreen({ home, onReadyChange, onEdit }: ReviewScreenProps)
             <Button
               label="Edit spending and occasional costs"
               variant="text"
-              // the editor's edit mode saves and comes back here instead of opening another host
-              onPress={() => router.push({ pathname: '/setup/spending', params: { mode: 'edit' } })}
+              // the editor's edit mode saves, records the step's outcome and comes back here
+              // instead of opening another host
+              onPress={() =>
+                router.push({
+                  pathname: '/setup/spending',
+                  params: { mode: 'edit', returnTo: 'review' },
+                })
+              }
             />
           </Panel>
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { Button } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
@@ -177,6 +178,42 @@ export function SetupSectionNav({
           </Pressable>
         );
       })}
+    </View>
+  );
+}
+
+/**
+ * One section of the plan editor. All four stay mounted so that their state lives on; only the
+ * shown one is displayed, the others are hidden from assistive technology too.
+ */
+export function SectionPanel({
+  index,
+  name,
+  shown,
+  children,
+}: {
+  index: number;
+  name: string;
+  shown: boolean;
+  children?: ReactNode;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View
+      style={shown ? { gap: 12 } : { display: 'none' }}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+    >
+      <View style={{ flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+        <Text
+          accessibilityRole="header"
+          style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 18 }}
+        >
+          {`${index + 1}. ${name}`}
+        </Text>
+        <Text style={{ color: colors.text.tertiary }}>{`${index + 1} / 4`}</Text>
+      </View>
+      {children}
     </View>
   );
 }

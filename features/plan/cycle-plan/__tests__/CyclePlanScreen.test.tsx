@@ -268,14 +268,29 @@ describe('the cycle form', () => {
     expect(value(END)).toBe('2026-12-20');
   });
 
-  it('cannot confirm while the plan and the profile disagree on the currency', async () => {
+  it('says the currency changed, confirms nothing, and reloads the cycle on request', async () => {
     await draw({ profile: { currency: 'USD' } });
     // the prefill did not run, so the form has no currency and keeps no draft
+    expect(
+      screen.getByText('Your currency changed. Reload the cycle before confirming amounts.'),
+    ).toBeTruthy();
+    expect(
+      screen.getByLabelText('Everyday costs still to come (USD), excluding scheduled bills'),
+    ).toBeTruthy();
     type(END, '2026-12-20');
     for (const label of [EVERYDAY, CONTRIBUTIONS, BUFFER]) type(label, '1');
     expect(disabled('Confirm cycle inputs')).toBe(true);
     await press('Confirm cycle inputs', 30);
     expect(backend.commands()).toEqual([]);
+
+    // the profile's currency was changed back elsewhere
+    backend.rows('profiles', [{ id: TEST_USER_ID, currency: 'EUR', planning_timezone: 'UTC' }]);
+    await press('Reload cycle', 40);
+    expect(
+      screen.queryByText('Your currency changed. Reload the cycle before confirming amounts.'),
+    ).toBeNull();
+    expect(value(END)).toBe('2026-12-24');
+    expect(disabled('Confirm cycle inputs')).toBe(false);
   });
 });
 

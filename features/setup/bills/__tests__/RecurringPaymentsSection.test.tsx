@@ -5,12 +5,15 @@ import { writeSetupDraft } from '@/lib/drafts';
 import { deferred } from '@/lib/fixtures/platform';
 import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
 import { renderThemed } from '@/shell/fixtures/render';
-import { flush, press } from '@/shell/fixtures/screenFakes';
+import { flush, nav, press } from '@/shell/fixtures/screenFakes';
 import { RecurringPaymentsSection } from '../RecurringPaymentsSection';
 import type { BillsSectionState } from '../bills';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () =>
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
+);
 jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const row = (id: string, fields: Record<string, unknown> = {}) => ({
@@ -143,7 +146,7 @@ describe('the bills editor', () => {
     expect(screen.queryByText('Unable to create category.')).toBeNull();
   });
 
-  it('lets no removal start while a save runs, and keeps controls off until it ends', async () => {
+  it('lets no removal start and no leaving while a save runs, and keeps controls off until it ends', async () => {
     await setup({
       bills: [row('b1'), row('b2', { name: 'Phone' })],
       categories: [{ id: 'c', name: 'Other', type: 'expense' }],
@@ -154,7 +157,9 @@ describe('the bills editor', () => {
     await flush();
     await press('Edit commitment Gym');
     fireEvent.changeText(screen.getByLabelText('Payment amount in MAD'), '50');
+    nav.preventRemove = [];
     await press('Save changes');
+    expect(nav.preventRemove.at(-1)).toBe(true);
     const removePhone = screen.getByRole('button', { name: 'Remove commitment Phone' });
     expect(removePhone.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(removePhone);
@@ -162,6 +167,7 @@ describe('the bills editor', () => {
     await act(async () => held.resolve({ data: { ok: true } }));
     await flush();
     expect(schedules().map((command) => command.operation)).toEqual(['update_schedule_template']);
+    expect(nav.preventRemove.at(-1)).toBe(false);
     expect(
       screen.getByRole('button', { name: 'Remove commitment Phone' }).props.accessibilityState,
     ).toMatchObject({ disabled: false });

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SpendingPlan, SpendingPlanDraft } from '@/core/spending-plan';
 import { readSetupDraft, writeSetupDraft } from '@/lib/drafts';
 import { installClock } from '@/lib/platform/clock';
-import { manualClock } from '@/lib/fixtures/platform';
+import { deferred, manualClock } from '@/lib/fixtures/platform';
 import {
   answerFrom,
   fakeBackend as backend,
   firstMonthState,
   TEST_USER_ID,
+  type FakeReply,
   type FakeRequest,
 } from '@/lib/fixtures/fakeBackend';
 import { renderThemed } from '@/shell/fixtures/render';
@@ -16,6 +17,9 @@ import { SetupSpendingScreen } from '../SetupSpendingScreen';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () =>
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
+);
 jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 const draft = (fields: Partial<SpendingPlanDraft> = {}): SpendingPlanDraft => ({
@@ -53,13 +57,23 @@ interface Options {
   mode?: 'edit';
   /** Open entry forms kept on the device, by their draft kind. */
   entries?: Partial<Record<'spending-category-editor' | 'spending-reserve-editor', unknown>>;
+  params?: Record<string, string>;
+  progress?: Record<string, unknown>;
 }
 
-async function setup({ plan = savedPlan, stored, goals = [], mode, entries = {} }: Options = {}) {
+async function setup({
+  plan = savedPlan,
+  stored,
+  goals = [],
+  mode,
+  entries = {},
+  params = {},
+  progress = {},
+}: Options = {}) {
   backend.reset();
   nav.reset();
   backend.signIn();
-  if (mode) nav.params = { mode };
+  nav.params = { ...(mode ? { mode } : {}), ...params };
   const profile = {
     id: TEST_USER_ID,
     currency: 'USD',
@@ -71,6 +85,7 @@ async function setup({ plan = savedPlan, stored, goals = [], mode, entries = {} 
     onboarding_current_step: 4,
     onboarding_completed_steps: ['welcome', 'currency', 'income'],
     onboarding_skipped_steps: [],
+    ...progress,
   };
   backend.on('profiles', (request) =>
     request.kind === 'update'
@@ -221,6 +236,49 @@ describe('the spending plan editor', () => {
     await flush(20);
     expect(savesSent()).toHaveLength(1);
     expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('cannot be left while the plan saves, and leaves once when it is stored (edit mode)', async () => {
+    await setup({ stored: draft({ section: 3 }), mode: 'edit' });
+    const held = deferred<FakeReply>();
+    backend.on('save_spending_plan', () => held.promise);
+    nav.preventRemove = [];
+    await press('Save spending plan');
+    expect(nav.preventRemove).toContain(true);
+    expect(nav.back).not.toHaveBeenCalled();
+    const sent = savesSent()[0];
+    await act(async () => held.resolve({ data: sent }));
+    await flush(20);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('records the spending step once a plan opened from the review is saved', async () => {
+    await setup({
+      mode: 'edit',
+      params: { returnTo: 'review' },
+      progress: {
+        onboarding_current_step: 8,
+        onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts'],
+        onboarding_skipped_steps: ['expenses', 'recurring', 'goals'],
+      },
+      stored: draft({
+        section: 3,
+        categories: {
+          food: { name: 'Food', status: 'known', usual: '', limit: '400', frequency: 'monthly' },
+        },
+      }),
+    });
+    await press('Save spending plan');
+    const updates = backend.requestsTo('profiles').filter((request) => request.kind === 'update');
+    expect(updates.map((request) => request.values)).toEqual([
+      expect.objectContaining({
+        onboarding_current_step: 8,
+        onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts', 'expenses'],
+        onboarding_skipped_steps: ['goals', 'recurring'],
+      }),
+    ]);
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('takes a restored cost’s amounts from its goal, not from the old draft', async () => {
