@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
+import { useSaveNavigation } from '@/lib/drafts';
 import { UNAVAILABLE_RECORD_MESSAGE } from '@/core/spending-plan/summary';
 import {
   createRecurringTransaction,
@@ -48,6 +49,8 @@ export function SetupIncomeContent() {
   const [addFormShown, setAddFormShown] = useState(false);
   const [adding, setAdding] = useState(false);
   const finishGuard = useRef(false);
+  // back to the review only once its progress write has ended; a back press meanwhile is held
+  const review = useSaveNavigation(finishing, () => router.back());
 
   const profileReady = steps.profile !== null;
   const currency = preferredCurrency(steps.profile?.currency);
@@ -123,7 +126,7 @@ export function SetupIncomeContent() {
       const outcomes = [{ key: 'income' as const, answered }];
       if (backToReview) {
         await steps.move({ kind: 'advance', to: REVIEW_STEP, outcomes });
-        router.back();
+        review.requestLeave();
       } else {
         await steps.move({ kind: 'advance', to: 4, outcomes });
         router.push('/setup/spending');

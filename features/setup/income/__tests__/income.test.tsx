@@ -15,6 +15,9 @@ import { checkIncome, longDate, plainAmount, slashDate } from '../incomeForm';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 jest.mock('expo-router', () => require('@/shell/fixtures/screenFakes').fakeExpoRouter());
+jest.mock('expo-router/react-navigation', () =>
+  require('@/shell/fixtures/screenFakes').fakeReactNavigation(),
+);
 jest.mock('@/lib/session', () => require('@/shell/fixtures/screenFakes').fakeSessionModule());
 
 async function choose(role: 'radio' | 'checkbox', name: string) {
@@ -216,6 +219,9 @@ describe('the income step', () => {
     expect(update).toMatchObject({ onboarding_current_step: 8 });
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(nav.push).not.toHaveBeenCalledWith('/setup/spending');
+    // leaving was held while the write ran, and let go after it
+    expect(nav.preventRemove).toContain(true);
+    expect(nav.preventRemove.at(-1)).toBe(false);
   });
 
   it('brings back an earlier answer of no regular income as the screen opens', async () => {
