@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { backendSettingsProblem } from '@/lib/config';
@@ -6,7 +5,7 @@ import { ReminderLifecycle } from '@/lib/reminders';
 import { AuthProvider } from '@/lib/session';
 import { ConfirmDialogHost } from '@/shell/auth-kit';
 import { ThemeProvider } from '@/shell/theme';
-import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
+import { FONT_FAILURE_TEXT, useAppFonts } from './fonts';
 import { RootLayoutNav } from './RootLayoutNav';
 import { hideSplash, holdSplash } from './splash';
 
@@ -15,7 +14,7 @@ holdSplash();
 
 /** Fonts, splash and providers around the whole application. */
 export function RootLayout() {
-  const [loaded, error] = useFonts(FONT_FACES);
+  const [loaded, error] = useAppFonts();
   const [failed, setFailed] = useState(false);
   const settled = loaded || error != null;
 
