@@ -18,6 +18,9 @@ import type { Browser } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore the harness is plain JavaScript
 import { launchBrowser } from '../../e2e/harness.mjs';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore the script is plain JavaScript
+import { preloadFonts } from '../../scripts/preload-fonts.mjs';
 import { quantile, ratioText, report, summarize } from '../pairs';
 const { weigh } = require('./weigh.js') as { weigh(bundle: string): [string, number][] };
 
@@ -201,7 +204,10 @@ async function main(): Promise<void> {
   console.log('(a shared, busy machine: ratios are the figure, absolute times only indicative)\n');
   const appDir = process.env.BENCH_WEB_APP ?? join(ROOT, '.local', 'bench-web-app');
   const blankDir = process.env.BENCH_WEB_BLANK ?? join(ROOT, '.local', 'bench-web-blank');
-  if (!process.env.BENCH_WEB_APP) build(ROOT, appDir);
+  if (!process.env.BENCH_WEB_APP) {
+    build(ROOT, appDir);
+    preloadFonts(appDir);
+  }
   if (!process.env.BENCH_WEB_BLANK) build(join(__dirname, 'blank'), blankDir);
 
   const app = jsSize(appDir);

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { backendSettingsProblem } from '@/lib/config';
-import { ReminderLifecycle } from '@/lib/reminders';
 import { AuthProvider } from '@/lib/session';
 import { ConfirmDialogHost } from '@/shell/auth-kit';
 import { ThemeProvider } from '@/shell/theme';
 import { FONT_FAILURE_TEXT, useAppFonts } from './fonts';
+import { ReminderHost } from './ReminderHost';
 import { RootLayoutNav } from './RootLayoutNav';
 import { hideSplash, holdSplash } from './splash';
 
@@ -35,7 +35,7 @@ export function RootLayout() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <AuthProvider>
-          <ReminderLifecycle />
+          <ReminderHost />
           <RootLayoutNav />
           <ConfirmDialogHost />
         </AuthProvider>
