@@ -74,6 +74,13 @@ test('the text draws with the WOFF2 faces, fetching the Latin subsets only', asy
   const fonts = fetched.filter((path) => /\.(ttf|otf|woff2?)$/.test(path));
   assert.equal(fonts.length, 8);
   assert.deepEqual(named(fonts, /-latin-\d00-normal\..*woff2$/), fonts);
+  // A currency sign outside the Latin subset draws from the Latin Extended face, fetched for it.
+  const rupee = await page.evaluate(
+    async () => (await document.fonts.load('16px Manrope_400Regular', '\u20b9')).length,
+  );
+  assert.equal(rupee, 1);
+  assert.ok(fetched.some((path) => /manrope-latin-ext-400-normal\..*woff2$/.test(path)));
+  assert.equal(await page.locator('#splash').count(), 0);
   await page.waitForTimeout(800); // the entrance has finished
   await shoot(page, 'fonts-welcome');
   assert.deepEqual(errors, []);
@@ -97,3 +104,27 @@ test('a route whose code cannot be fetched shows the failure page, and trying ag
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+for (const [scheme, background] of [
+  ['light', 'rgb(255, 255, 255)'],
+  ['dark', 'rgb(23, 29, 25)'],
+]) {
+  test(`until the app's code has run, the page shows the splash (${scheme})`, async () => {
+    const context = await browser.newContext({
+      colorScheme: scheme,
+      viewport: { width: 360, height: 800 },
+    });
+    await context.route(/\.js$/, (route) => route.abort('internetdisconnected'));
+    const page = await context.newPage();
+    await page.goto(`${site.url}/`);
+    const splash = page.locator('#splash');
+    await splash.waitFor();
+    assert.equal(
+      await splash.evaluate((node) => getComputedStyle(node).backgroundColor),
+      background,
+    );
+    assert.equal(await splash.locator('svg:visible').count(), 1);
+    await shoot(page, `splash-${scheme}`);
+    await context.close();
+  });
+}
