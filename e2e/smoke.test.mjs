@@ -120,7 +120,7 @@ for (const [scheme, background] of [
     const splash = page.locator('#splash');
     await splash.waitFor();
     assert.equal(
-      await splash.evaluate((node) => getComputedStyle(node).backgroundColor),
+      await splash.evaluate((node) => window.getComputedStyle(node).backgroundColor),
       background,
     );
     assert.equal(await splash.locator('svg:visible').count(), 1);
