@@ -106,6 +106,7 @@ interface Load {
   loaded: number;
   drawn: number;
   scriptBeforePaint: number;
+  scriptBeforeDrawn: number;
   scripts: number;
   fonts: number;
 }
@@ -138,6 +139,7 @@ const MEASURE = `(() => {
     loaded: navigation.loadEventEnd,
     drawn: window.__drawn,
     scriptBeforePaint: sum(scripts.filter((r) => r.startTime < paint)),
+    scriptBeforeDrawn: sum(scripts.filter((r) => r.startTime < window.__drawn)),
     scripts: sum(scripts),
     fonts: sum(resources.filter(isFont)),
   };
@@ -260,7 +262,7 @@ async function main(): Promise<void> {
     report({
       bench: 'web',
       what: 'JavaScript transferred before the first paint vs the blank',
-      figures: `${kb(scripts.candidate)} vs ${kb(scripts.baseline)} (${kb(median(apps, 'scripts'))} by the first screen)`,
+      figures: `${kb(scripts.candidate)} vs ${kb(scripts.baseline)}; ${kb(median(apps, 'scriptBeforeDrawn'))} before the first screen, ${kb(median(apps, 'scripts'))} in all`,
       measured: ratioText(scripts),
       goal: `≤ ${SCRIPT_GOAL}×`,
       met: scripts.ratio <= SCRIPT_GOAL,

@@ -15,21 +15,20 @@ holdSplash();
 /** Fonts, splash and providers around the whole application. */
 export function RootLayout() {
   const [loaded, error] = useAppFonts();
-  const [failed, setFailed] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const settled = loaded || error != null;
 
   useEffect(() => {
     if (!settled) return;
     hideSplash();
-    if (error) setFailed(true);
+    // A release build without a sound backend never starts a session: the tokens would travel
+    // to an address nobody chose, or in the clear.
+    setProblem(error ? FONT_FAILURE_TEXT : backendSettingsProblem);
   }, [settled, error]);
 
   // Thrown once the splash is gone, so the router's error screen shows instead of a blank app.
-  if (failed) throw new Error(FONT_FAILURE_TEXT);
-  // A release build without a sound backend never starts a session: the tokens would travel
-  // to an address nobody chose, or in the clear.
-  if (settled && backendSettingsProblem !== null) throw new Error(backendSettingsProblem);
-  if (!loaded) return null;
+  if (problem !== null) throw new Error(problem);
+  if (!loaded || backendSettingsProblem !== null) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
