@@ -128,3 +128,17 @@ for (const [scheme, background] of [
     await context.close();
   });
 }
+
+test('when a face cannot be fetched, the page says the app cannot start instead of drawing', async () => {
+  const context = await browser.newContext({ viewport: { width: 420, height: 800 } });
+  await context.route(/manrope-latin-700-normal\.[^/]*\.woff2$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const { page } = await openPage(context, `${site.url}/`);
+  await page
+    .getByText('Tamsel could not load its fonts, so it cannot start.', { exact: false })
+    .waitFor({ timeout: 30000 });
+  assert.equal(await page.locator('#splash').count(), 0);
+  assert.equal(await page.getByText('Start your money plan').count(), 0);
+  await context.close();
+});
