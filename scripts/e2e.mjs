@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from './ensure-deps.mjs';
+import { preloadFonts } from './preload-fonts.mjs';
 
 // The addresses the export is built for; each test routes them to a backend on a free port. A
 // release build reaches the assistant over HTTPS only.
@@ -31,6 +32,7 @@ try {
       },
     );
     if (built.status !== 0) process.exit(built.status ?? 1);
+    preloadFonts(dir);
   }
   const files = process.argv.slice(2);
   // node's test runner reads its arguments as file patterns, not folders

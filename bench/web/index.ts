@@ -1,25 +1,36 @@
-// The web export against a blank Expo export (bench/web/blank: one view, one text) built in the
-// same run with the same Expo and Metro: the size of their JavaScript (raw and gzipped, with the
-// heaviest packages from the source map), and first paint in headless Chromium (Debian's, via
-// playwright-core), loads of the two alternated in fresh browser contexts, without and with a
-// 4× CPU throttle. The app is built for the local backend address like the browser tests; its
-// first screen without a session is the sign-in screen.
+// Cold start of the web export against a blank router app (bench/web/blank: one stack layout, one
+// index route) built in the same run with the same Expo and Metro, in headless Chromium (Debian's,
+// via playwright-core) on a throttled link: 9 Mbit/s each way with 150 ms round trips, every text
+// file and font served gzipped by a local server, each load in a fresh browser context (an empty
+// cache), loads of the two alternated. Per load: first contentful paint, the load event, the
+// moment the root first holds text (the app's sign-in screen, the blank's one text), the
+// JavaScript transferred before the first paint and the fonts transferred. The app is built for
+// the local backend address like the browser tests; without a session it opens on sign-in.
 //   npx tsx bench/web/index.ts [pairs]
 // BENCH_WEB_APP / BENCH_WEB_BLANK name already built exports (with source maps) to skip building.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore the harness is plain JavaScript
-import { launchBrowser, serveExport } from '../../e2e/harness.mjs';
-import { ratioText, report, summarize } from '../pairs';
+import { launchBrowser } from '../../e2e/harness.mjs';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore the script is plain JavaScript
+import { preloadFonts } from '../../scripts/preload-fonts.mjs';
+import { quantile, ratioText, report, summarize } from '../pairs';
 const { weigh } = require('./weigh.js') as { weigh(bundle: string): [string, number][] };
 
 const PAIRS = Number(process.argv[2] ?? 11);
 const ROOT = resolve(__dirname, '..', '..');
-const SIZE_GOAL = 3;
-const PAINT_GOAL = 2;
+const LINK = { latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (9e6 / 8) | 0 };
+const FONT_GOAL = 300 * 1024;
+const SCRIPT_GOAL = 1.5;
+const PAINT_GOAL = 1.0;
+const LOAD_GOAL = 1.5;
 
 function build(projectDir: string, outputDir: string): void {
   const started = Date.now();
@@ -40,6 +51,122 @@ function build(projectDir: string, outputDir: string): void {
   );
   if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}`);
   console.log(`(built ${outputDir} in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSED = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.woff2']);
+
+/** Serves a single-page export, text files and fonts gzipped, unknown paths as index.html. */
+function serveGzipped(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const base = resolve(dir);
+  const index = join(base, 'index.html');
+  const cache = new Map<string, Buffer>();
+  const server = createServer((req, res) => {
+    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(base, pathname));
+    const inside = file === base || file.startsWith(base + sep);
+    const target = inside && existsSync(file) && statSync(file).isFile() ? file : index;
+    const type = extname(target);
+    const headers: Record<string, string> = {
+      'content-type': TYPES[type] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    };
+    let body: Buffer = readFileSync(target);
+    if (COMPRESSED.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      body = cache.get(target) ?? gzipSync(body, { level: 9 });
+      cache.set(target, body);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  });
+  return new Promise((ready) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      ready({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+interface Load {
+  paint: number;
+  loaded: number;
+  drawn: number;
+  scriptBeforePaint: number;
+  scriptBeforeDrawn: number;
+  scripts: number;
+  fonts: number;
+}
+
+// Notes the first moment the root holds text, checked on every change of the page.
+const WATCH_DRAWN = `
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (root && root.innerText.trim() !== '') {
+      window.__drawn = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
+// Read once the page has drawn and its requests have settled.
+const MEASURE = `(() => {
+  const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const navigation = performance.getEntriesByType('navigation')[0];
+  if (paint === undefined || window.__drawn === undefined || !navigation?.loadEventEnd) return null;
+  const resources = performance.getEntriesByType('resource');
+  const pending = resources.some((r) => r.responseEnd === 0);
+  if (pending) return null;
+  const isScript = (r) => /\\.js(\\?|$)/.test(r.name);
+  const isFont = (r) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(r.name);
+  const sum = (list) => list.reduce((total, r) => total + r.transferSize, 0);
+  const scripts = resources.filter(isScript);
+  return {
+    paint,
+    loaded: navigation.loadEventEnd,
+    drawn: window.__drawn,
+    scriptBeforePaint: sum(scripts.filter((r) => r.startTime < paint)),
+    scriptBeforeDrawn: sum(scripts.filter((r) => r.startTime < window.__drawn)),
+    scripts: sum(scripts),
+    fonts: sum(resources.filter(isFont)),
+  };
+})()`;
+
+/** One cold load on the throttled link. */
+async function coldLoad(browser: Browser, url: string): Promise<Load> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
+    await page.addInitScript({ content: WATCH_DRAWN });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    // Late requests (a route's code, a font) count: wait until nothing new arrives for a while.
+    await new Promise((done) => setTimeout(done, 1500));
+    const result = await page.waitForFunction(MEASURE, null, { timeout: 120_000, polling: 100 });
+    const load = (await result.jsonValue()) as Load;
+    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
+    return load;
+  } finally {
+    await context.close();
+  }
 }
 
 interface Size {
@@ -63,104 +190,100 @@ function jsSize(dir: string): Size {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-
-interface Browser {
-  newContext(): Promise<Context>;
-  close(): Promise<void>;
-}
-interface Context {
-  newPage(): Promise<Page>;
-  newCDPSession(page: Page): Promise<{ send(method: string, params?: object): Promise<unknown> }>;
-  close(): Promise<void>;
-}
-interface Page {
-  goto(url: string, options?: object): Promise<unknown>;
-  on(event: string, listener: (error: Error) => void): void;
-  waitForFunction(
-    fn: string,
-    arg?: unknown,
-    options?: object,
-  ): Promise<{ jsonValue(): Promise<unknown> }>;
-}
-
-/** Milliseconds from navigation to the first contentful paint of one fresh load. */
-async function firstPaint(browser: Browser, url: string, throttle: number): Promise<number> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    if (throttle > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    }
-    await page.goto(url, { waitUntil: 'load' });
-    const paint = await page.waitForFunction(
-      `performance.getEntriesByName('first-contentful-paint')[0]?.startTime`,
-      null,
-      { timeout: 60_000 },
-    );
-    const startTime = Number(await paint.jsonValue());
-    if (errors.length > 0) throw new Error(`The page failed: ${errors.join('; ')}`);
-    return startTime;
-  } finally {
-    await context.close();
-  }
-}
+const median = (loads: Load[], key: keyof Load) =>
+  quantile(
+    loads.map((load) => load[key]),
+    0.5,
+  );
 
 async function main(): Promise<void> {
-  console.log(`Web benchmark: the app's web export against a blank Expo export, ${PAIRS} pairs`);
+  console.log(
+    `Web benchmark: cold loads of the app's web export against a blank router app, ${PAIRS} pairs,`,
+  );
+  console.log(
+    `on a ${(LINK.downloadThroughput * 8) / 1e6} Mbit/s link with ${LINK.latency} ms round trips, gzipped`,
+  );
   console.log('(a shared, busy machine: ratios are the figure, absolute times only indicative)\n');
   const appDir = process.env.BENCH_WEB_APP ?? join(ROOT, '.local', 'bench-web-app');
   const blankDir = process.env.BENCH_WEB_BLANK ?? join(ROOT, '.local', 'bench-web-blank');
-  if (!process.env.BENCH_WEB_APP) build(ROOT, appDir);
+  if (!process.env.BENCH_WEB_APP) {
+    build(ROOT, appDir);
+    preloadFonts(appDir);
+  }
   if (!process.env.BENCH_WEB_BLANK) build(join(__dirname, 'blank'), blankDir);
 
   const app = jsSize(appDir);
   const blank = jsSize(blankDir);
-  const rawRatio = app.raw / blank.raw;
   report({
     bench: 'web',
-    what: 'web export JavaScript vs a blank Expo export',
-    figures: `${kb(app.raw)} (${kb(app.gzip)} gzipped) vs ${kb(blank.raw)} (${kb(blank.gzip)})`,
-    measured: `${rawRatio.toFixed(2)}× (gzipped ${(app.gzip / blank.gzip).toFixed(2)}×)`,
-    goal: `≤ ${SIZE_GOAL}×`,
-    met: rawRatio <= SIZE_GOAL,
+    what: 'JavaScript in the export (all files) vs the blank router app',
+    figures: `${kb(app.raw)} (${kb(app.gzip)} gzipped) in ${app.files.length} files vs ${kb(blank.raw)} (${kb(blank.gzip)}) in ${blank.files.length}`,
+    measured: `${(app.raw / blank.raw).toFixed(2)}× (gzipped ${(app.gzip / blank.gzip).toFixed(2)}×)`,
+    goal: '—',
+    met: null,
   });
-  console.log('\nHeaviest parts of the export (from its source map):');
-  for (const file of app.files) {
-    for (const [group, bytes] of weigh(file).slice(0, 12)) {
-      console.log(`  ${kb(bytes).padStart(8)}  ${group}`);
-    }
+  console.log('\nHeaviest parts of the largest file of the export (from its source map):');
+  const largest = [...app.files].sort((a, b) => statSync(b).size - statSync(a).size)[0]!;
+  for (const [group, bytes] of weigh(largest).slice(0, 12)) {
+    console.log(`  ${kb(bytes).padStart(8)}  ${group}`);
   }
   console.log('');
 
-  const appSite = await serveExport(appDir);
-  const blankSite = await serveExport(blankDir);
+  const appSite = await serveGzipped(appDir);
+  const blankSite = await serveGzipped(blankDir);
   const browser = (await launchBrowser()) as Browser;
   try {
-    for (const throttle of [1, 4]) {
-      const appTimes: number[] = [];
-      const blankTimes: number[] = [];
-      await firstPaint(browser, appSite.url, throttle); // warm the server and the disk cache
-      await firstPaint(browser, blankSite.url, throttle);
-      for (let i = 0; i < PAIRS; i += 1) {
-        if (i % 2 === 0) {
-          appTimes.push(await firstPaint(browser, appSite.url, throttle));
-          blankTimes.push(await firstPaint(browser, blankSite.url, throttle));
-        } else {
-          blankTimes.push(await firstPaint(browser, blankSite.url, throttle));
-          appTimes.push(await firstPaint(browser, appSite.url, throttle));
-        }
+    await coldLoad(browser, appSite.url); // warm the server and the disk
+    await coldLoad(browser, blankSite.url);
+    const apps: Load[] = [];
+    const blanks: Load[] = [];
+    for (let i = 0; i < PAIRS; i += 1) {
+      if (i % 2 === 0) {
+        apps.push(await coldLoad(browser, appSite.url));
+        blanks.push(await coldLoad(browser, blankSite.url));
+      } else {
+        blanks.push(await coldLoad(browser, blankSite.url));
+        apps.push(await coldLoad(browser, appSite.url));
       }
-      const paired = summarize(appTimes, blankTimes);
+    }
+    const fonts = median(apps, 'fonts');
+    report({
+      bench: 'web',
+      what: 'fonts transferred on the first screen',
+      figures: `${kb(fonts)} vs ${kb(median(blanks, 'fonts'))} for the blank`,
+      measured: kb(fonts),
+      goal: `≤ ${kb(FONT_GOAL)}`,
+      met: fonts <= FONT_GOAL,
+    });
+    const scripts = summarize(
+      apps.map((load) => load.scriptBeforePaint),
+      blanks.map((load) => load.scriptBeforePaint),
+    );
+    report({
+      bench: 'web',
+      what: 'JavaScript transferred before the first paint vs the blank',
+      figures: `${kb(scripts.candidate)} vs ${kb(scripts.baseline)}; ${kb(median(apps, 'scriptBeforeDrawn'))} before the first screen, ${kb(median(apps, 'scripts'))} in all`,
+      measured: ratioText(scripts),
+      goal: `≤ ${SCRIPT_GOAL}×`,
+      met: scripts.ratio <= SCRIPT_GOAL,
+    });
+    const timings: [keyof Load, string, number][] = [
+      ['paint', 'first contentful paint vs the blank', PAINT_GOAL],
+      ['loaded', 'page load (the load event) vs the blank', LOAD_GOAL],
+      ['drawn', 'first screen drawn (the root holds text) vs the blank', NaN],
+    ];
+    for (const [key, what, goal] of timings) {
+      const paired = summarize(
+        apps.map((load) => load[key]),
+        blanks.map((load) => load[key]),
+      );
       report({
         bench: 'web',
-        what: `first contentful paint vs a blank Expo export${throttle > 1 ? `, CPU ${throttle}× slower` : ''}`,
+        what,
         figures: `${paired.candidate.toFixed(0)} ms vs ${paired.baseline.toFixed(0)} ms, ${paired.pairs} pairs`,
         measured: ratioText(paired),
-        goal: `≤ ${PAINT_GOAL}×`,
-        met: paired.ratio <= PAINT_GOAL,
+        goal: Number.isFinite(goal) ? `≤ ${goal.toFixed(1)}×` : '—',
+        met: Number.isFinite(goal) ? paired.ratio <= goal : null,
       });
     }
   } finally {

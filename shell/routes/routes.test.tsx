@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ExpoRoot, Stack, useGlobalSearchParams, usePathname, useSegments } from 'expo-router';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { Text } from 'react-native';
 import { setupRouteForStep } from '@/core/catalogues';
 import { stubTabs } from '@/shell/fixtures/tabs';
@@ -74,6 +76,25 @@ afterEach(() => {
 });
 
 describe('the route table', () => {
+  it('fetches on the web the same module the phones require, for every route with a file', () => {
+    const source = readFileSync(join(__dirname, 'table.ts'), 'utf8');
+    const loaders = [...source.matchAll(/load: \(\) =>\s*([^,]*?(?:\([^)]*\))?[^,]*),\n/g)].map(
+      (match) => match[1]!.replace(/\s+/g, ' '),
+    );
+    const split = loaders.flatMap((loader) => {
+      const both = /^SPLIT \? import\('([^']+)'\) : require\('([^']+)'\)$/.exec(loader);
+      return both ? [[both[1], both[2]]] : [];
+    });
+    for (const [fetched, required] of split) expect(fetched).toBe(required);
+    // The first file's own routes, and the ones the table builds itself, are all the others.
+    const rest = loaders.filter((loader) => !loader.startsWith('SPLIT'));
+    expect(rest.filter((loader) => loader.startsWith('require'))).toEqual([
+      "require('../../screens/_layout')",
+      "require('../../screens/index')",
+    ]);
+    expect(split.length + rest.length).toBe(RouteTable.paths().length);
+  });
+
   it('lists 53 route files sorted by path, with the expected kinds', () => {
     const paths = RouteTable.paths();
     expect(paths).toHaveLength(53);

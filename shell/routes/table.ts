@@ -26,50 +26,61 @@ interface RouteDefinition {
   readonly path: string;
   readonly kind: RouteKind;
   readonly target: RouteTarget;
-  /** Loads the module behind the route; called at most once per run. */
-  readonly load: () => RouteModule;
+  /** Loads the module behind the route; called once per run, or again after a failed fetch. */
+  readonly load: () => RouteModule | Promise<RouteModule>;
 }
+
+// On the web each screen's code is a file of its own, fetched when its route is first opened;
+// the phone bundles hold every route and load them synchronously. The root layout and the entry
+// gate come with the first file: every start needs them.
+const SPLIT = process.env.EXPO_OS === 'web';
 
 const toPlan: RedirectTarget = { pathname: '/(tabs)/budgets', params: { view: 'plan' } };
 
-// Sorted by path. Loaders use literal requires so the bundler can see every module,
+// Sorted by path. Loaders use literal requires and imports so the bundler can see every module,
 // while the module itself only runs when the route is first looked up.
 const DEFINITIONS = [
   {
     path: '(tabs)/_layout',
     kind: 'layout',
     target: { component: 'TabLayout' },
-    load: () => require('../../screens/(tabs)/_layout'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/_layout') : require('../../screens/(tabs)/_layout'),
   },
   {
     path: '(tabs)/assistant',
     kind: 'screen',
     target: { component: 'AssistantScreen' },
-    load: () => require('../../screens/(tabs)/assistant'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/assistant') : require('../../screens/(tabs)/assistant'),
   },
   {
     path: '(tabs)/budgets',
     kind: 'screen',
     target: { component: 'BudgetScreen' },
-    load: () => require('../../screens/(tabs)/budgets'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/budgets') : require('../../screens/(tabs)/budgets'),
   },
   {
     path: '(tabs)/expenses',
     kind: 'screen',
     target: { component: 'TransactionsScreen' },
-    load: () => require('../../screens/(tabs)/expenses'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/expenses') : require('../../screens/(tabs)/expenses'),
   },
   {
     path: '(tabs)/goals',
     kind: 'screen',
     target: { component: 'GoalsScreen' },
-    load: () => require('../../screens/(tabs)/goals'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/goals') : require('../../screens/(tabs)/goals'),
   },
   {
     path: '(tabs)/index',
     kind: 're-export',
     target: { component: 'HomeScreen' },
-    load: () => require('../../screens/(tabs)/index'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/index') : require('../../screens/(tabs)/index'),
   },
   {
     path: '(tabs)/planning',
@@ -81,13 +92,14 @@ const DEFINITIONS = [
     path: '(tabs)/settings',
     kind: 'screen',
     target: { component: 'SettingsScreen' },
-    load: () => require('../../screens/(tabs)/settings'),
+    load: () =>
+      SPLIT ? import('../../screens/(tabs)/settings') : require('../../screens/(tabs)/settings'),
   },
   {
     path: '+not-found',
     kind: 'screen',
     target: { component: 'NotFoundScreen' },
-    load: () => require('../../screens/+not-found'),
+    load: () => (SPLIT ? import('../../screens/+not-found') : require('../../screens/+not-found')),
   },
   {
     path: '_layout',
@@ -99,7 +111,7 @@ const DEFINITIONS = [
     path: 'accounts',
     kind: 'gate',
     target: { component: 'AccountsRoute' },
-    load: () => require('../../screens/accounts'),
+    load: () => (SPLIT ? import('../../screens/accounts') : require('../../screens/accounts')),
   },
   {
     path: 'allocation',
@@ -111,19 +123,24 @@ const DEFINITIONS = [
     path: 'auth/reset-password',
     kind: 'screen',
     target: { component: 'ResetPasswordScreen' },
-    load: () => require('../../screens/auth/reset-password'),
+    load: () =>
+      SPLIT
+        ? import('../../screens/auth/reset-password')
+        : require('../../screens/auth/reset-password'),
   },
   {
     path: 'auth/sign-in',
     kind: 'screen',
     target: { component: 'SignInScreen' },
-    load: () => require('../../screens/auth/sign-in'),
+    load: () =>
+      SPLIT ? import('../../screens/auth/sign-in') : require('../../screens/auth/sign-in'),
   },
   {
     path: 'auth/sign-up',
     kind: 'screen',
     target: { component: 'SignUpScreen' },
-    load: () => require('../../screens/auth/sign-up'),
+    load: () =>
+      SPLIT ? import('../../screens/auth/sign-up') : require('../../screens/auth/sign-up'),
   },
   {
     path: 'automations',
@@ -144,13 +161,15 @@ const DEFINITIONS = [
     path: 'budget-modal',
     kind: 'screen',
     target: { component: 'BudgetForm' },
-    load: () => require('../../screens/budget-modal'),
+    load: () =>
+      SPLIT ? import('../../screens/budget-modal') : require('../../screens/budget-modal'),
   },
   {
     path: 'budget-templates',
     kind: 'screen',
     target: { component: 'RecurringLimits' },
-    load: () => require('../../screens/budget-templates'),
+    load: () =>
+      SPLIT ? import('../../screens/budget-templates') : require('../../screens/budget-templates'),
   },
   {
     path: 'credit-cards',
@@ -162,7 +181,8 @@ const DEFINITIONS = [
     path: 'delete-account',
     kind: 'screen',
     target: { component: 'DeleteAccountScreen' },
-    load: () => require('../../screens/delete-account'),
+    load: () =>
+      SPLIT ? import('../../screens/delete-account') : require('../../screens/delete-account'),
   },
   {
     path: 'desktop-reference',
@@ -186,7 +206,8 @@ const DEFINITIONS = [
     path: 'first-month',
     kind: 'screen',
     target: { component: 'FirstMonthScreen' },
-    load: () => require('../../screens/first-month'),
+    load: () =>
+      SPLIT ? import('../../screens/first-month') : require('../../screens/first-month'),
   },
   {
     path: 'forecast',
@@ -201,13 +222,13 @@ const DEFINITIONS = [
     path: 'goal-modal',
     kind: 'screen',
     target: { component: 'GoalForm' },
-    load: () => require('../../screens/goal-modal'),
+    load: () => (SPLIT ? import('../../screens/goal-modal') : require('../../screens/goal-modal')),
   },
   {
     path: 'goals/[id]',
     kind: 'screen',
     target: { component: 'GoalStrategyScreen' },
-    load: () => require('../../screens/goals/[id]'),
+    load: () => (SPLIT ? import('../../screens/goals/[id]') : require('../../screens/goals/[id]')),
   },
   {
     path: 'goals/[id]/strategy',
@@ -234,13 +255,16 @@ const DEFINITIONS = [
     path: 'legacy-commitments',
     kind: 'screen',
     target: { component: 'LegacyCommitments' },
-    load: () => require('../../screens/legacy-commitments'),
+    load: () =>
+      SPLIT
+        ? import('../../screens/legacy-commitments')
+        : require('../../screens/legacy-commitments'),
   },
   {
     path: 'legal',
     kind: 'screen',
     target: { component: 'LegalScreen' },
-    load: () => require('../../screens/legal'),
+    load: () => (SPLIT ? import('../../screens/legal') : require('../../screens/legal')),
   },
   {
     path: 'lockdown',
@@ -252,13 +276,13 @@ const DEFINITIONS = [
     path: 'modal',
     kind: 'screen',
     target: { component: 'TransactionForm' },
-    load: () => require('../../screens/modal'),
+    load: () => (SPLIT ? import('../../screens/modal') : require('../../screens/modal')),
   },
   {
     path: 'onboarding',
     kind: 're-export',
     target: { component: 'OnboardingScreen' },
-    load: () => require('../../screens/onboarding'),
+    load: () => (SPLIT ? import('../../screens/onboarding') : require('../../screens/onboarding')),
   },
   {
     path: 'platform-surface',
@@ -270,7 +294,7 @@ const DEFINITIONS = [
     path: 'privacy',
     kind: 'screen',
     target: { component: 'PrivacyScreen' },
-    load: () => require('../../screens/privacy'),
+    load: () => (SPLIT ? import('../../screens/privacy') : require('../../screens/privacy')),
   },
   {
     path: 'recurring',
@@ -282,7 +306,10 @@ const DEFINITIONS = [
     path: 'reports/month-end',
     kind: 'screen',
     target: { component: 'MonthEndReport' },
-    load: () => require('../../screens/reports/month-end'),
+    load: () =>
+      SPLIT
+        ? import('../../screens/reports/month-end')
+        : require('../../screens/reports/month-end'),
   },
   {
     path: 'salary-day',
@@ -294,19 +321,22 @@ const DEFINITIONS = [
     path: 'schedule-templates',
     kind: 'screen',
     target: { component: 'RecurringScreen' },
-    load: () => require('../../screens/schedule-templates'),
+    load: () =>
+      SPLIT
+        ? import('../../screens/schedule-templates')
+        : require('../../screens/schedule-templates'),
   },
   {
     path: 'schedules',
     kind: 'screen',
     target: { component: 'SchedulesScreen' },
-    load: () => require('../../screens/schedules'),
+    load: () => (SPLIT ? import('../../screens/schedules') : require('../../screens/schedules')),
   },
   {
     path: 'settings',
     kind: 're-export',
     target: { component: 'SettingsScreen' },
-    load: () => require('../../screens/settings'),
+    load: () => (SPLIT ? import('../../screens/settings') : require('../../screens/settings')),
   },
   {
     path: 'settings/ai',
@@ -318,19 +348,22 @@ const DEFINITIONS = [
     path: 'setup/currency',
     kind: 're-export',
     target: { component: 'SetupCurrencyScreen' },
-    load: () => require('../../screens/setup/currency'),
+    load: () =>
+      SPLIT ? import('../../screens/setup/currency') : require('../../screens/setup/currency'),
   },
   {
     path: 'setup/income',
     kind: 're-export',
     target: { component: 'SetupIncomeScreen' },
-    load: () => require('../../screens/setup/income'),
+    load: () =>
+      SPLIT ? import('../../screens/setup/income') : require('../../screens/setup/income'),
   },
   {
     path: 'setup/index',
     kind: 're-export',
     target: { component: 'SetupWelcomeScreen' },
-    load: () => require('../../screens/setup/index'),
+    load: () =>
+      SPLIT ? import('../../screens/setup/index') : require('../../screens/setup/index'),
   },
   {
     path: 'setup/recurring',
@@ -342,7 +375,8 @@ const DEFINITIONS = [
     path: 'setup/spending',
     kind: 're-export',
     target: { component: 'SetupSpendingScreen' },
-    load: () => require('../../screens/setup/spending'),
+    load: () =>
+      SPLIT ? import('../../screens/setup/spending') : require('../../screens/setup/spending'),
   },
   {
     path: 'shared-finances',
@@ -354,7 +388,8 @@ const DEFINITIONS = [
     path: 'transaction/[id]',
     kind: 'screen',
     target: { component: 'TransactionDetail' },
-    load: () => require('../../screens/transaction/[id]'),
+    load: () =>
+      SPLIT ? import('../../screens/transaction/[id]') : require('../../screens/transaction/[id]'),
   },
   {
     path: 'vault',
@@ -367,7 +402,7 @@ const DEFINITIONS = [
 export type RoutePath = (typeof DEFINITIONS)[number]['path'];
 
 const byPath = new Map<string, RouteDefinition>(DEFINITIONS.map((d) => [d.path, d]));
-const loaded = new Map<string, RouteModule>();
+const loaded = new Map<string, RouteModule | Promise<RouteModule>>();
 
 function definition(path: string): RouteDefinition {
   const found = byPath.get(path);
@@ -404,12 +439,29 @@ export const RouteTable = {
   has(path: string): path is RoutePath {
     return byPath.has(path);
   },
-  /** The route's module, loaded on the first lookup and reused for the rest of the run. */
-  lookup(path: string): RouteModule {
+  /**
+   * The route's module, loaded on the first call and reused for the rest of the run. A route
+   * whose code is fetched resolves to its module, or to the load failure page when the fetch
+   * fails; that page fetches again when asked and then shows the route.
+   */
+  load(path: string): RouteModule | Promise<RouteModule> {
     const cached = loaded.get(path);
     if (cached) return cached;
-    const module = definition(path).load();
-    loaded.set(path, module);
+    const { load } = definition(path);
+    const module = load();
+    if (!(module instanceof Promise)) {
+      loaded.set(path, module);
+      return module;
+    }
+    const { settleRouteLoad } = require('./settleRouteLoad') as typeof import('./settleRouteLoad');
+    const settled = settleRouteLoad(module, load, (found) => loaded.set(path, found));
+    loaded.set(path, settled);
+    return settled;
+  },
+  /** The module of a route that loads synchronously here (a redirect, a placeholder, any on a phone). */
+  lookup(path: string): RouteModule {
+    const module = RouteTable.load(path);
+    if (module instanceof Promise) throw new Error(`Route "${path}" is fetched; load it instead.`);
     return module;
   },
 };

@@ -1,12 +1,11 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { backendSettingsProblem } from '@/lib/config';
-import { ReminderLifecycle } from '@/lib/reminders';
 import { AuthProvider } from '@/lib/session';
 import { ConfirmDialogHost } from '@/shell/auth-kit';
 import { ThemeProvider } from '@/shell/theme';
-import { FONT_FACES, FONT_FAILURE_TEXT } from './fonts';
+import { FONT_FAILURE_TEXT, useAppFonts } from './fonts';
+import { ReminderHost } from './ReminderHost';
 import { RootLayoutNav } from './RootLayoutNav';
 import { hideSplash, holdSplash } from './splash';
 
@@ -15,28 +14,27 @@ holdSplash();
 
 /** Fonts, splash and providers around the whole application. */
 export function RootLayout() {
-  const [loaded, error] = useFonts(FONT_FACES);
-  const [failed, setFailed] = useState(false);
+  const [loaded, error] = useAppFonts();
+  const [problem, setProblem] = useState<string | null>(null);
   const settled = loaded || error != null;
 
   useEffect(() => {
     if (!settled) return;
     hideSplash();
-    if (error) setFailed(true);
+    // A release build without a sound backend never starts a session: the tokens would travel
+    // to an address nobody chose, or in the clear.
+    setProblem(error ? FONT_FAILURE_TEXT : backendSettingsProblem);
   }, [settled, error]);
 
   // Thrown once the splash is gone, so the router's error screen shows instead of a blank app.
-  if (failed) throw new Error(FONT_FAILURE_TEXT);
-  // A release build without a sound backend never starts a session: the tokens would travel
-  // to an address nobody chose, or in the clear.
-  if (settled && backendSettingsProblem !== null) throw new Error(backendSettingsProblem);
-  if (!loaded) return null;
+  if (problem !== null) throw new Error(problem);
+  if (!loaded || backendSettingsProblem !== null) return null;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ThemeProvider>
         <AuthProvider>
-          <ReminderLifecycle />
+          <ReminderHost />
           <RootLayoutNav />
           <ConfirmDialogHost />
         </AuthProvider>

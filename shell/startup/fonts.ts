@@ -1,4 +1,4 @@
-import { loadAsync } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
@@ -8,7 +8,10 @@ import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
 import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 
-/** The eight faces shipped with the app, under the family names styles use. Nothing is downloaded. */
+/**
+ * The eight faces shipped with the phone apps, under the family names styles use. Nothing is
+ * downloaded. The web build loads the same families as WOFF2 subsets (fonts.web.ts).
+ */
 export const FONT_FACES = {
   Inter_400Regular,
   Inter_500Medium,
@@ -30,4 +33,9 @@ export const FONT_FAILURE_TEXT =
  */
 export function startLoadingFonts(): void {
   loadAsync(FONT_FACES).catch(() => undefined);
+}
+
+/** Whether the faces have loaded, or the error that stopped them. */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(FONT_FACES);
 }
