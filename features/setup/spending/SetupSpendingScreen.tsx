@@ -520,6 +520,7 @@ export function SetupSpendingScreen() {
                         accessibilityRole="button"
                         accessibilityLabel={label}
                         accessibilityState={{ selected: draft.billsStatus === status }}
+                        aria-pressed={draft.billsStatus === status}
                         onPress={() =>
                           setDraft((current) =>
                             current ? { ...current, billsStatus: status } : current,
