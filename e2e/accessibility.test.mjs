@@ -17,6 +17,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 // generous: CI runs every browser test file at once on one machine
 const WAIT = 60000;
+const HEIGHT = 860;
 
 // Accessible names that deliberately say other than the visible text: a screen reader hears the
 // whole action or the row's context. Only these may differ from what they show; any other
@@ -133,10 +134,33 @@ async function settle(page) {
     .getByText(/^Loading/)
     .locator('visible=true')
     .first()
-    .waitFor({ state: 'detached', timeout: WAIT })
-    .catch(() => undefined);
+    .waitFor({ state: 'detached', timeout: WAIT });
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(300);
+}
+
+/**
+ * Photographs the whole screen at `width`: the page itself never scrolls (the screen's own scroll
+ * view does), so the window is made as tall as the longest scrolling content.
+ */
+async function shootWhole(page, name, width) {
+  await page.setViewportSize({ width, height: HEIGHT });
+  await page.waitForTimeout(200);
+  const hidden = await page.evaluate(() => {
+    let most = 0;
+    for (const node of document.querySelectorAll('div')) {
+      const { overflowY } = getComputedStyle(node);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && node.clientHeight > 0) {
+        most = Math.max(most, node.scrollHeight - node.clientHeight);
+      }
+    }
+    return most;
+  });
+  if (hidden > 0) {
+    await page.setViewportSize({ width, height: Math.min(HEIGHT + hidden, 8000) });
+    await page.waitForTimeout(200);
+  }
+  await shoot(page, name);
 }
 
 /** The critical and serious findings of axe-core on the page as it stands. */
@@ -199,14 +223,17 @@ describe('every route, as assistive technology reads it', { concurrency: true },
         const { page } = app;
         for (const route of routes) {
           const { path } = ADDRESSES[route];
-          await page.setViewportSize({ width: first, height: 860 });
+          await page.setViewportSize({ width: first, height: HEIGHT });
           await page.goto(`${site.url}${typeof path === 'function' ? path(backend) : path}`);
           await settle(page);
+          // a lost session would quietly check the sign-in page in the screen's place
+          if (who !== 'visitor' && new URL(page.url()).pathname.startsWith('/auth/')) {
+            found.push(`${route}: opened ${page.url()} instead`);
+          }
           for (const finding of await findings(page)) found.push(`${route}: ${finding}`);
-          await shoot(page, `a11y-${slug(route)}-${scheme}-${first}`);
-          await page.setViewportSize({ width: second, height: 860 });
-          await page.waitForTimeout(200);
-          await shoot(page, `a11y-${slug(route)}-${scheme}-${second}`);
+          for (const width of [first, second]) {
+            await shootWhole(page, `a11y-${slug(route)}-${scheme}-${width}`, width);
+          }
         }
         errors.push(...app.errors);
         await app.close();
