@@ -149,7 +149,7 @@ async function shootWhole(page, name, width) {
   const hidden = await page.evaluate(() => {
     let most = 0;
     for (const node of document.querySelectorAll('div')) {
-      const { overflowY } = getComputedStyle(node);
+      const { overflowY } = window.getComputedStyle(node);
       if ((overflowY === 'auto' || overflowY === 'scroll') && node.clientHeight > 0) {
         most = Math.max(most, node.scrollHeight - node.clientHeight);
       }
@@ -200,6 +200,45 @@ async function findings(page) {
 describe('every route, as assistive technology reads it', { concurrency: true }, () => {
   test('the journey opens every route the table declares', () => {
     assert.deepEqual(tableRoutes().sort(), Object.keys(ADDRESSES).sort());
+  });
+
+  test('toggles and chips tell their state, fields the autofill what they hold', async () => {
+    const { browser, site, backend } = journey;
+    const visitor = await openApp(
+      browser,
+      site,
+      { ...backend, deviceEntries: {} },
+      '/auth/sign-in',
+    );
+    const { page } = visitor;
+    const autocomplete = (label) =>
+      page.getByLabel(label, { exact: true }).getAttribute('autocomplete');
+    await page
+      .getByRole('button', { name: 'Show password', pressed: false })
+      .click({ timeout: WAIT });
+    await page.getByRole('button', { name: 'Hide password', pressed: true }).waitFor();
+    assert.deepEqual(
+      [await autocomplete('Email'), await autocomplete('Password')],
+      ['email', 'current-password'],
+    );
+    await page.goto(`${site.url}/auth/sign-up`);
+    await page.getByRole('checkbox', { checked: false }).click({ timeout: WAIT });
+    await page.getByRole('checkbox', { checked: true }).waitFor();
+    assert.deepEqual(
+      [await autocomplete('Email'), await autocomplete('Password')],
+      ['email', 'new-password'],
+    );
+    assert.deepEqual(visitor.errors, []);
+    await visitor.close();
+
+    const member = await openApp(browser, site, backend, '/schedules', { signedIn: true });
+    const chip = (name, pressed) => member.page.getByRole('button', { name, exact: true, pressed });
+    await chip('All', true).waitFor({ timeout: WAIT });
+    await chip('Bills', false).click();
+    await chip('Bills', true).waitFor();
+    await chip('All', false).waitFor();
+    assert.deepEqual(member.errors, []);
+    await member.close();
   });
 
   for (const scheme of ['light', 'dark']) {
