@@ -25,6 +25,13 @@ const HEIGHT = 860;
 const NAMES_BEYOND_TEXT = [
   // the tab bar's "Activity" tab
   'Transactions tab',
+  // Home's figure tiles, schedule rows and goal rows
+  /^Recorded balance, .+$/,
+  /^Reported goal progress, .+$/,
+  /^Review .+, (due|expected) \d{4}-\d{2}-\d{2}, .+$/,
+  /^View .+, \d+% saved$/,
+  // a budget card's link to its activity
+  /^View .+ activity in .+$/,
   // a ledger row: title, type, amount, category, account and day
   /^[^,]+, (expense|income|transfer), .+\. Open details$/,
   // the editor's account chips
@@ -35,6 +42,9 @@ const NAMES_BEYOND_TEXT = [
   'Accounts, Balances, history and spending eligibility',
   'Scheduled income & bills, Bills, subscriptions and income schedules',
   'Privacy & data, Export your data or delete your Tamsel account',
+  'Review setup, Update your starting picture',
+  'Current cycle plan, Confirmed money, upcoming costs and safety buffer',
+  'Monthly reports, Recorded income and expenses',
   // the kinds of account one can add
   'Add bank or other account',
   'Add cash balance',
@@ -42,7 +52,12 @@ const NAMES_BEYOND_TEXT = [
   'Bills and payday',
   'Earlier income',
   'Earlier spending',
-  // the setup's country card and the sections of the spending plan
+  // the date picker's days, by their full date, and its "Cancel"
+  /^\d{4}-\d{2}-\d{2}$/,
+  'Close date picker',
+  // the setup: the way back from its second step ("Back to previous step"), the country card
+  // and the sections of the spending plan
+  'Back to welcome',
   /^Country of residence, .+$/,
   'Open Regular commitments',
   'Open Everyday spending',
@@ -140,10 +155,11 @@ async function settle(page) {
 }
 
 /**
- * Photographs the whole screen at `width`: the page itself never scrolls (the screen's own scroll
- * view does), so the window is made as tall as the longest scrolling content.
+ * Makes the window `width` wide and as tall as the screen's longest scrolling content: the page
+ * itself never scrolls (the screen's own scroll view does), and axe-core checks the names of
+ * what is visible only, so the whole screen has to be in view.
  */
-async function shootWhole(page, name, width) {
+async function showWhole(page, width) {
   await page.setViewportSize({ width, height: HEIGHT });
   await page.waitForTimeout(200);
   const hidden = await page.evaluate(() => {
@@ -160,7 +176,6 @@ async function shootWhole(page, name, width) {
     await page.setViewportSize({ width, height: Math.min(HEIGHT + hidden, 8000) });
     await page.waitForTimeout(200);
   }
-  await shoot(page, name);
 }
 
 /** The critical and serious findings of axe-core on the page as it stands. */
@@ -241,6 +256,40 @@ describe('every route, as assistive technology reads it', { concurrency: true },
     await member.close();
   });
 
+  test('an open date picker and an open confirmation have no critical or serious finding', async () => {
+    const { browser, site, backend } = journey;
+    const found = [];
+    const newcomer = await openApp(
+      browser,
+      site,
+      { ...backend, deviceEntries: backend.setupDeviceEntries },
+      '/setup/income',
+      { signedIn: true, scheme: 'dark', width: 360 },
+    );
+    await newcomer.page
+      .getByRole('button', { name: /^Next expected payment, / })
+      .click({ timeout: WAIT });
+    await newcomer.page.getByRole('button', { name: 'Next month' }).waitFor({ timeout: WAIT });
+    await settle(newcomer.page);
+    for (const finding of await findings(newcomer.page)) found.push(`date picker: ${finding}`);
+    await shoot(newcomer.page, 'a11y-date-picker-dark-360');
+    assert.deepEqual(newcomer.errors, []);
+    await newcomer.close();
+
+    const member = await openApp(browser, site, backend, '/settings', {
+      signedIn: true,
+      width: 420,
+    });
+    await member.page.getByRole('button', { name: 'Sign out' }).click({ timeout: WAIT });
+    await member.page.getByTestId('confirmDialog').waitFor({ timeout: WAIT });
+    await settle(member.page);
+    for (const finding of await findings(member.page)) found.push(`confirmation: ${finding}`);
+    await shoot(member.page, 'a11y-confirm-dialog-light-420');
+    assert.deepEqual(member.errors, []);
+    await member.close();
+    assert.deepEqual(found, []);
+  });
+
   for (const scheme of ['light', 'dark']) {
     test(`has no critical or serious finding in the ${scheme} scheme`, async () => {
       const { browser, site, backend } = journey;
@@ -269,10 +318,11 @@ describe('every route, as assistive technology reads it', { concurrency: true },
           if (who !== 'visitor' && new URL(page.url()).pathname.startsWith('/auth/')) {
             found.push(`${route}: opened ${page.url()} instead`);
           }
+          await showWhole(page, first);
           for (const finding of await findings(page)) found.push(`${route}: ${finding}`);
-          for (const width of [first, second]) {
-            await shootWhole(page, `a11y-${slug(route)}-${scheme}-${width}`, width);
-          }
+          await shoot(page, `a11y-${slug(route)}-${scheme}-${first}`);
+          await showWhole(page, second);
+          await shoot(page, `a11y-${slug(route)}-${scheme}-${second}`);
         }
         errors.push(...app.errors);
         await app.close();
