@@ -304,6 +304,7 @@ export function SettingsScreen() {
             accessibilityRole="button"
             accessibilityLabel={editorOpen ? 'Close profile editor' : 'Edit profile'}
             accessibilityState={{ expanded: editorOpen, disabled: isSaving }}
+            aria-expanded={editorOpen}
             disabled={isSaving}
             onPress={() => {
               clearMessage();
@@ -459,6 +460,7 @@ export function SettingsScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={`${option.label} theme`}
                 accessibilityState={{ selected, disabled: appearanceSaving }}
+                aria-pressed={selected}
                 disabled={appearanceSaving}
                 onPress={() => void changeAppearance(option.mode)}
                 style={{

@@ -37,6 +37,7 @@ function ConsentBox({
       accessibilityRole="checkbox"
       accessibilityLabel="Agree to the Terms of Service and Privacy Policy"
       accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onToggle}
       style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 }}

@@ -344,6 +344,7 @@ function FilterChip({
       accessibilityRole="button"
       accessibilityLabel={`${label} goals`}
       accessibilityState={{ selected, disabled }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => ({

@@ -90,6 +90,7 @@ export function Chip({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected, disabled: !!disabled }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={onPress}
       style={{

@@ -82,6 +82,7 @@ function FrequencyChip({
       accessibilityRole="button"
       accessibilityLabel={`Frequency ${value}`}
       accessibilityState={{ selected, disabled }}
+      aria-pressed={selected}
       disabled={disabled}
       onPress={onPress}
       style={{

@@ -22,6 +22,23 @@ export interface AuthFieldProps extends TextInputProps {
 // Native's types know no "none" for it, but react-native-web passes the style to CSS.
 const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
+// The browser takes HTML autocomplete tokens, not the platforms' autofill hints: a password to
+// sign in with is the current one, and every account's name is its e-mail address.
+const WEB_AUTOCOMPLETE: Readonly<Record<string, TextInputProps['autoComplete']>> = {
+  password: 'current-password',
+  'password-new': 'new-password',
+  username: 'email',
+  'username-new': 'email',
+};
+
+/** The autofill hint as the platform reads it. */
+export function autofillHint(
+  hint: TextInputProps['autoComplete'],
+  os: string = Platform.OS,
+): TextInputProps['autoComplete'] {
+  return os === 'web' && hint ? (WEB_AUTOCOMPLETE[hint] ?? hint) : hint;
+}
+
 /** A labelled auth text field; password fields get a show/hide button and start masked. */
 export function AuthField({
   label,
@@ -67,6 +84,7 @@ export function AuthField({
       >
         <TextInput
           {...input}
+          autoComplete={autofillHint(input.autoComplete)}
           ref={ref}
           accessibilityLabel={label}
           keyboardAppearance={isDark ? 'dark' : 'light'}
@@ -103,8 +121,9 @@ export function AuthField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`${revealed ? 'Hide' : 'Show'} ${lowerLabel}`}
+            // a web button may not be "selected": there its state is "pressed"
             accessibilityState={{ selected: revealed, disabled: !editable }}
-            aria-selected={revealed}
+            aria-pressed={revealed}
             aria-disabled={!editable}
             disabled={!editable}
             onPress={() => setRevealed((shown) => !shown)}

@@ -5,7 +5,9 @@ import { json } from '@/lib/fixtures/platform';
 import { AuthProvider } from '@/lib/session';
 import { fakeDevice } from '@/shell/fixtures/device';
 import { renderThemed } from '@/shell/fixtures/render';
+import { pressableProps } from '@/shell/fixtures/pressable';
 import { flat, pressableStyle } from '@/shell/fixtures/styles';
+import { autofillHint } from './AuthField';
 import { AuthField, AuthForm, AuthSubmit, runVerificationRequest, VerificationResend } from '.';
 import { flush, sent, withManualClock } from '@/shell/fixtures/authKit';
 
@@ -35,6 +37,33 @@ describe('AuthField', () => {
     expect(screen.getByLabelText('Current password').props.secureTextEntry).toBe(false);
     const hide = screen.getByRole('button', { name: 'Hide current password' });
     expect(hide.props.accessibilityState).toMatchObject({ selected: true, disabled: false });
+  });
+
+  it('tells a revealed password as a pressed toggle, never as a selected button', async () => {
+    await mount(<AuthField label="Password" password value="" onChangeText={() => {}} />);
+    // react-native-web renders the ARIA props the pressable gets; a button may not be selected
+    const show = screen.getByRole('button', { name: 'Show password' });
+    expect(pressableProps(show)['aria-pressed']).toBe(false);
+    expect(pressableProps(show)).not.toHaveProperty('aria-selected');
+    fireEvent.press(show);
+    const hide = screen.getByRole('button', { name: 'Hide password' });
+    expect(pressableProps(hide)['aria-pressed']).toBe(true);
+    expect(pressableProps(hide)).not.toHaveProperty('aria-selected');
+    expect(hide.props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it.each([
+    ['web', 'password', 'current-password'],
+    ['web', 'password-new', 'new-password'],
+    ['web', 'username', 'email'],
+    ['web', 'username-new', 'email'],
+    ['web', 'current-password', 'current-password'],
+    ['web', 'off', 'off'],
+    ['web', undefined, undefined],
+    ['android', 'password-new', 'password-new'],
+    ['ios', 'username', 'username'],
+  ] as const)('on %s asks the autofill for %p as %p', (os, hint, asked) => {
+    expect(autofillHint(hint, os)).toBe(asked);
   });
 
   it('disables the toggle while the field is not editable', async () => {

@@ -208,7 +208,8 @@ export function DatePickerSheet({
                           accessibilityLabel={cell.date}
                           accessibilityState={{ disabled, selected }}
                           aria-disabled={disabled}
-                          aria-selected={selected}
+                          // a web button may not be "selected"
+                          aria-pressed={selected}
                           disabled={disabled}
                           onPress={disabled ? undefined : () => choose(cell.date)}
                           style={{ flex: 1, opacity: disabled ? 0.45 : 1 }}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { SafeArea } from '@/shell/fixtures/render';
 import { ThemeProvider } from '@/shell/theme';
 import { setWindow } from '@/shell/fixtures/window';
+import { pressableProps } from '@/shell/fixtures/pressable';
 import { flat } from '@/shell/fixtures/styles';
 import { DatePickerSheet, monthGrid, toLocalIso } from '.';
 
@@ -78,6 +79,10 @@ describe('DatePickerSheet', () => {
       disabled: false,
       selected: false,
     });
+    // on the web, where a button may not be selected, the chosen day is a pressed one
+    expect(pressableProps(t.day('2026-03-15'))).toMatchObject({ 'aria-pressed': true });
+    expect(pressableProps(t.day('2026-03-14'))).toMatchObject({ 'aria-pressed': false });
+    expect(pressableProps(t.day('2026-03-15'))).not.toHaveProperty('aria-selected');
   });
 
   it('with an empty value opens on the current month with nothing selected', () => {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { ThemeProvider, type ThemeMode } from '@/shell/theme';
 import { AppIcon } from './AppIcon';
 import { BrandSymbol, BRAND_OUTLINE } from './BrandSymbol';
@@ -73,9 +74,15 @@ describe('BrandSymbol', () => {
     expect(mark.props.accessible).toBe(true);
   });
 
-  it('is not announced without a label', () => {
-    renderIn('light', <BrandSymbol />);
+  it.each([undefined, ''])('is hidden from assistive technology with the label %p', (label) => {
+    renderIn('light', <BrandSymbol label={label} />);
     expect(screen.queryByRole('image')).toBeNull();
+    // the web reads only aria-hidden; the native props hide it on iOS and Android
+    expect((screen.toJSON() as ReactTestRendererJSON).props).toMatchObject({
+      'aria-hidden': true,
+      accessible: false,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 
   it.each<[ThemeMode, string | undefined, string]>([

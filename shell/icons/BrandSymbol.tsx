@@ -33,6 +33,8 @@ export function BrandSymbol({
       accessibilityLabel={named ? label : undefined}
       importantForAccessibility={named ? 'yes' : 'no-hide-descendants'}
       accessibilityElementsHidden={!named}
+      // the web knows only the ARIA attribute: an unnamed image must not be left to it
+      aria-hidden={named ? undefined : true}
       style={[{ width: size, height: size }, style]}
     >
       {variant === 'mono' ? (

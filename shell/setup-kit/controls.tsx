@@ -67,8 +67,9 @@ export function SetupChoice({ label, selected, onPress, disabled = false }: Setu
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      // a web button may not be "selected": there its chosen state is "pressed"
       accessibilityState={{ selected, disabled }}
-      aria-selected={selected}
+      aria-pressed={selected}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}

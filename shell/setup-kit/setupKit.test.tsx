@@ -1,4 +1,5 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { pressableProps } from '@/shell/fixtures/pressable';
 import { deviceDraftKey } from '@/lib/drafts';
 import { installClock } from '@/lib/platform/clock';
 import { installSecureStore } from '@/lib/platform/secureStore';
@@ -48,6 +49,18 @@ describe('SetupChoice', () => {
     fireEvent.press(chip);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it.each([true, false])(
+    'with selected %p is a pressed button, never a selected one',
+    (selected) => {
+      renderThemed(<SetupChoice label="Bills" selected={selected} onPress={() => {}} />);
+      // react-native-web renders the ARIA props the pressable gets; a button may not be selected
+      const chip = screen.getByRole('button', { name: 'Bills' });
+      expect(pressableProps(chip)['aria-pressed']).toBe(selected);
+      expect(pressableProps(chip)).not.toHaveProperty('aria-selected');
+      expect(chip.props.accessibilityState).toMatchObject({ selected });
+    },
+  );
 });
 
 describe('SetupAction', () => {

@@ -11,6 +11,7 @@ import {
   withManualClock,
 } from '@/shell/fixtures/authKit';
 import { fakeDevice } from '@/shell/fixtures/device';
+import { pressableProps } from '@/shell/fixtures/pressable';
 import { SignUpScreen } from '../SignUpScreen';
 
 const mockCommit = jest.fn(async () => true);
@@ -167,11 +168,16 @@ describe('SignUpScreen', () => {
     const box = screen.getByRole('checkbox', {
       name: 'Agree to the Terms of Service and Privacy Policy',
     });
-    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    // native screen readers read the state, the web its ARIA attribute
+    const told = () => {
+      const node = screen.getByRole('checkbox');
+      return [node.props.accessibilityState.checked, pressableProps(node)['aria-checked']];
+    };
+    expect(told()).toEqual([false, false]);
     fireEvent.press(box);
-    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: true });
+    expect(told()).toEqual([true, true]);
     fireEvent.press(screen.getByRole('checkbox'));
-    expect(screen.getByRole('checkbox').props.accessibilityState).toMatchObject({ checked: false });
+    expect(told()).toEqual([false, false]);
   });
 
   it.each([

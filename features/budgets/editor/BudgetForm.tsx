@@ -260,6 +260,7 @@ export function BudgetForm() {
                     accessibilityRole="button"
                     accessibilityLabel={`Budget category ${option.name}`}
                     accessibilityState={{ selected, disabled: saving }}
+                    aria-pressed={selected}
                     disabled={saving}
                     onPress={() => {
                       setCategory(option.name);

@@ -63,6 +63,7 @@ export function BillForm({
             accessibilityRole="radio"
             accessibilityLabel={category.key}
             accessibilityState={{ selected }}
+            aria-checked={selected}
             onPress={() => onPatch({ category: category.key })}
             style={{
               flexDirection: 'row',
@@ -165,6 +166,7 @@ export function BillForm({
               accessibilityRole="radio"
               accessibilityLabel={PAYMENT_FREQUENCY_LABELS[frequency]}
               accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onPatch({ frequency })}
               style={{
                 flexGrow: 1,

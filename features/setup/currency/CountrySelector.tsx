@@ -28,6 +28,7 @@ export function CountryPill({
       accessibilityRole="radio"
       accessibilityLabel={option.name}
       accessibilityState={{ selected: isSelected, checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={{
         flexDirection: 'row',
@@ -142,6 +143,7 @@ export function CountrySelector({
               accessibilityRole="radio"
               accessibilityLabel={`${item.name}, ${item.defaultCurrency}`}
               accessibilityState={{ selected, checked: selected }}
+              aria-checked={selected}
               onPress={() => onSelect(item)}
               style={{
                 flexDirection: 'row',

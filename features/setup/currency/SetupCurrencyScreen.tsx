@@ -254,6 +254,7 @@ export function SetupCurrencyContent() {
                 accessibilityRole="radio"
                 accessibilityLabel={`Use ${currencyName(code)}, ${code}`}
                 accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => setChoice((current) => chooseCurrency(current, code))}
                 style={{
                   minHeight: 40,

@@ -85,6 +85,7 @@ export function IncomeFields({
             accessibilityRole="button"
             accessibilityLabel={`Use ${preset}`}
             accessibilityState={{ selected }}
+            aria-pressed={selected}
             onPress={() => onChange({ name: preset })}
             style={chip(selected)}
           >
@@ -147,6 +148,7 @@ export function IncomeFields({
               accessibilityRole="radio"
               accessibilityLabel={text}
               accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => onChange({ frequency })}
               style={chip(selected)}
             >
@@ -193,6 +195,7 @@ export function IncomeFields({
         accessibilityRole="checkbox"
         accessibilityLabel="Set as primary income"
         accessibilityState={{ checked: isPrimary }}
+        aria-checked={isPrimary}
         onPress={() => onChange({ isPrimary: !isPrimary })}
         style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 48 }}
       >

@@ -316,6 +316,7 @@ export function SetupIncomeContent() {
             accessibilityRole="checkbox"
             accessibilityLabel="I don't have regular income"
             accessibilityState={{ checked: noRegularIncome }}
+            aria-checked={noRegularIncome}
             onPress={() => setNoRegularIncome((ticked) => !ticked)}
             style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start', minHeight: 48 }}
           >

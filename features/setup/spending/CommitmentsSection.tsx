@@ -63,6 +63,7 @@ export function CommitmentsSection({
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
+                aria-pressed={selected}
                 onPress={() => onBillsStatus(status)}
                 style={{
                   minHeight: 44,

@@ -135,6 +135,7 @@ export function EverydayLimitCard({
         accessibilityRole="button"
         accessibilityLabel={`${line.name} options`}
         accessibilityState={{ expanded: optionsOpen }}
+        aria-expanded={optionsOpen}
         onPress={() => setOptionsOpen((open) => !open)}
         style={{ flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44 }}
       >

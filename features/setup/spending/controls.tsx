@@ -64,6 +64,9 @@ export function Chip({
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ selected, checked: role === 'radio' ? selected : undefined }}
+      // the web reads only the ARIA state: a radio is checked, a button pressed
+      aria-checked={role === 'radio' ? selected : undefined}
+      aria-pressed={role === 'radio' ? undefined : selected}
       onPress={onPress}
       style={{
         minHeight: 44,
@@ -154,6 +157,7 @@ export function SetupSectionNav({
             accessibilityRole="button"
             accessibilityLabel={section.accessibilityLabel}
             accessibilityState={{ selected: isSelected, disabled }}
+            aria-pressed={isSelected}
             disabled={disabled}
             onPress={() => onSelect(index)}
             style={{
