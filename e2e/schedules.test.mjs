@@ -165,7 +165,7 @@ describe('schedules', () => {
     const nextSalary = page.getByTestId(/^occurrence-/).filter({ hasText: `${monthAhead(1)}-` });
     await nextSalary.filter({ hasText: '· Salary' }).waitFor({ timeout: WAIT });
     assert.equal(
-      await button(page, 'Every date').getAttribute('aria-selected'),
+      await button(page, 'Every date').getAttribute('aria-pressed'),
       'true',
       'no date of the new month is chosen',
     );
