@@ -5,7 +5,7 @@ import type { HomeModel } from '@/lib/home';
 import { SavedSpendingPlanCard } from '@/features/budgets';
 import { CycleSummary } from '@/features/plan';
 import { AppIcon, type IconName } from '@/shell/icons';
-import { ProgressBar } from '@/shell/kit';
+import { AmountText, ProgressBar } from '@/shell/kit';
 import {
   amountText,
   balanceKnown,
@@ -135,7 +135,7 @@ export function HomeOverview({
               gap: narrow ? 2 : 8,
             }}
           >
-            <Text
+            <AmountText
               testID="homeBalance"
               style={{
                 fontFamily: homeFont.bold,
@@ -149,7 +149,7 @@ export function HomeOverview({
               {balanceKnown(model)
                 ? plainAmount(model.balance.amount, cur, model.locale)
                 : NOT_AVAILABLE}
-            </Text>
+            </AmountText>
             <Text style={{ fontFamily: homeFont.semibold, fontSize: 16, color: p.heroMuted }}>
               {cur}
             </Text>
@@ -325,12 +325,12 @@ function HeroFigure({
   return (
     <View style={{ flex: 1, gap: 4 }}>
       <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.heroMuted }}>{label}</Text>
-      <Text
+      <AmountText
         testID={testID}
         style={{ fontFamily: homeFont.bold, fontSize: 18, lineHeight: 24, color: p.heroInk }}
       >
         {value}
-      </Text>
+      </AmountText>
     </View>
   );
 }
@@ -366,9 +366,9 @@ function Tile({
     >
       <AppIcon name={icon} size={22} color={p.green} />
       <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>{label}</Text>
-      <Text style={{ fontFamily: homeFont.bold, fontSize: 16, lineHeight: 22, color: p.ink }}>
+      <AmountText style={{ fontFamily: homeFont.bold, fontSize: 16, lineHeight: 22, color: p.ink }}>
         {value}
-      </Text>
+      </AmountText>
     </Pressable>
   );
 }
@@ -432,7 +432,7 @@ function Schedules({ model, p, narrow }: { model: HomeModel; p: HomePalette; nar
                     color={p.green}
                   />
                 </View>
-                <View style={{ flex: narrow ? undefined : 1, gap: 2 }}>
+                <View style={{ flex: narrow ? undefined : 1, minWidth: 96, gap: 2 }}>
                   <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, color: p.ink }}>
                     {entry.name}
                   </Text>
@@ -440,9 +440,9 @@ function Schedules({ model, p, narrow }: { model: HomeModel; p: HomePalette; nar
                     {`${income ? 'Expected' : 'Due'} ${shortDateLabel(entry.nextDate, model.locale)}`}
                   </Text>
                 </View>
-                <Text style={{ fontFamily: homeFont.bold, fontSize: 15, color: p.ink }}>
+                <AmountText style={{ fontFamily: homeFont.bold, fontSize: 15, color: p.ink }}>
                   {`${income ? '+' : ''}${amount}`}
-                </Text>
+                </AmountText>
               </Pressable>
             );
           })
@@ -498,15 +498,23 @@ function Goals({ model, p, narrow }: { model: HomeModel; p: HomePalette; narrow:
                   gap: 8,
                 }}
               >
-                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1 }}>
+                <View
+                  style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
+                    gap: 8,
+                    flex: 1,
+                    minWidth: 96,
+                  }}
+                >
                   <AppIcon name="radio-button-on-outline" size={18} color={p.green} />
                   <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, color: p.ink }}>
                     {goal.name}
                   </Text>
                 </View>
-                <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>
+                <AmountText style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>
                   {`${current} / ${target}`}
-                </Text>
+                </AmountText>
               </View>
               <ProgressBar
                 percent={percent}

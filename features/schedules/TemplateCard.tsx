@@ -1,4 +1,5 @@
 import { Text, View } from 'react-native';
+import { FREQUENCY_LABELS } from '@/core/models';
 import { Button, Card } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { BillReminderControl } from './BillReminderControl';
@@ -39,7 +40,7 @@ export function TemplateCard({
         <Text style={entry.needsAttention ? { color: colors.semantic.expense } : undefined}>
           {dueCaption(entry)}
         </Text>
-        {` · ${entry.frequency}`}
+        {` · ${FREQUENCY_LABELS[entry.frequency] ?? entry.frequency}`}
       </Text>
       <View style={{ alignItems: 'flex-start' }}>
         {entry.type === 'expense' ? (

@@ -1,15 +1,7 @@
 import { useState, type Ref } from 'react';
-import {
-  Platform,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, Text, View, type TextInputInstance, type TextInputProps } from 'react-native';
 import { AppIcon } from '@/shell/icons';
+import { FieldInput, focusBorder } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 export interface AuthFieldProps extends TextInputProps {
@@ -17,10 +9,6 @@ export interface AuthFieldProps extends TextInputProps {
   password?: boolean;
   ref?: Ref<TextInputInstance>;
 }
-
-// The browser's own focus outline would square off the input inside the rounded box; React
-// Native's types know no "none" for it, but react-native-web passes the style to CSS.
-const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A labelled auth text field; password fields get a show/hide button and start masked. */
 export function AuthField({
@@ -57,17 +45,16 @@ export function AuthField({
           minHeight: 56,
           borderRadius: 12,
           borderWidth: 1,
-          borderColor: focused ? colors.semantic.income : colors.border.default,
-          // the box, not the browser's square outline around the bare input, shows focus
-          ...(focused && Platform.OS === 'web'
-            ? { boxShadow: `0 0 0 1px ${colors.semantic.income}` }
-            : null),
+          borderColor: colors.border.default,
           backgroundColor: colors.background.secondary,
+          // the box, not the browser's square outline around the bare input, shows focus
+          ...focusBorder(colors.semantic.income, focused),
         }}
       >
-        <TextInput
+        <FieldInput
           {...input}
           ref={ref}
+          onFocusChange={setFocused}
           accessibilityLabel={label}
           keyboardAppearance={isDark ? 'dark' : 'light'}
           importantForAutofill="yes"
@@ -77,14 +64,8 @@ export function AuthField({
           secureTextEntry={password && !revealed}
           placeholderTextColor={colors.text.tertiary}
           selectionColor={colors.semantic.income}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={onFocus}
+          onBlur={onBlur}
           style={[
             {
               flex: 1,
@@ -95,7 +76,6 @@ export function AuthField({
               lineHeight: 19,
               color: colors.text.primary,
             },
-            Platform.OS === 'web' ? WEB_NO_OUTLINE : null,
             style,
           ]}
         />

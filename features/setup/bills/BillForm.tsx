@@ -1,4 +1,4 @@
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 import {
   FREQUENCY_LABELS,
   PAYMENT_CATEGORIES,
@@ -8,7 +8,7 @@ import {
   type RecurringPaymentDraft,
 } from '@/core/models';
 import { AppIcon, isIconName } from '@/shell/icons';
-import { Button, DataNotice } from '@/shell/kit';
+import { Button, DataNotice, FieldInput } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { shortDate } from './bills';
 import { AmountInput, setupInputStyle } from '../common/AmountInput';
@@ -84,6 +84,7 @@ export function BillForm({
             />
             <Text
               style={{
+                fontFamily: fontFamily.regular,
                 fontSize: 13,
                 color: selected ? colors.text.inverse : colors.text.primary,
               }}
@@ -114,7 +115,7 @@ export function BillForm({
       <Text style={label}>MANUAL ENTRY</Text>
       {message ? <DataNotice label={message} tone="expense" icon="alert-circle-outline" /> : null}
       <Text style={label}>PAYMENT NAME</Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel="Payment name"
         autoCapitalize="sentences"
         placeholder="e.g. Rent or Netflix"
@@ -149,7 +150,9 @@ export function BillForm({
           backgroundColor: colors.surface.input,
         }}
       >
-        <Text style={{ color: colors.text.primary, fontSize: 15 }}>{dateText}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.primary, fontSize: 15 }}>
+          {dateText}
+        </Text>
         <AppIcon name="calendar-outline" size={18} color={colors.text.secondary} />
       </Pressable>
       <Text style={label}>FREQUENCY</Text>
@@ -180,6 +183,7 @@ export function BillForm({
             >
               <Text
                 style={{
+                  fontFamily: fontFamily.regular,
                   fontSize: 13,
                   color: selected ? colors.text.inverse : colors.text.primary,
                 }}
@@ -263,7 +267,13 @@ export function BillForm({
                           : colors.border.default,
                     }}
                   >
-                    <Text style={{ color: colors.text.primary, fontSize: 12 }}>
+                    <Text
+                      style={{
+                        fontFamily: fontFamily.regular,
+                        color: colors.text.primary,
+                        fontSize: 12,
+                      }}
+                    >
                       {dayWord(offset)}
                     </Text>
                   </View>

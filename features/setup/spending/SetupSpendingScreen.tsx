@@ -372,7 +372,12 @@ export function SetupSpendingScreen() {
   const nextDisabled = busy || waiting || billsHold || anyEntryOpen;
   const finishDisabled = !draft || waiting || billsHold || anyEntryOpen;
   const entrySection = categoryEntry.draft.open ? 1 : 2;
-  const text = { color: colors.text.secondary, fontSize: 14, lineHeight: 20 };
+  const text = {
+    color: colors.text.secondary,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  };
 
   const panel = (index: number, body: ReactNode) => (
     <View
@@ -388,7 +393,9 @@ export function SetupSpendingScreen() {
         >
           {`${index + 1}. ${SECTION_NAMES[index]}`}
         </Text>
-        <Text style={{ color: colors.text.tertiary }}>{`${index + 1} / 4`}</Text>
+        <Text
+          style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary }}
+        >{`${index + 1} / 4`}</Text>
       </View>
       {body}
     </View>
@@ -425,7 +432,9 @@ export function SetupSpendingScreen() {
         >
           Tamsel
         </Text>
-        <Text style={{ color: colors.text.tertiary, paddingRight: 8 }}>
+        <Text
+          style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, paddingRight: 8 }}
+        >
           {editMode ? 'Edit plan' : `Step 4 of ${SETUP_STEP_COUNT}`}
         </Text>
       </View>
@@ -543,6 +552,7 @@ export function SetupSpendingScreen() {
                       >
                         <Text
                           style={{
+                            fontFamily: fontFamily.regular,
                             fontSize: 13,
                             color:
                               draft.billsStatus === status
@@ -648,7 +658,9 @@ export function SetupSpendingScreen() {
                 </View>
               ) : null,
             )}
-            <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+            >
               Entries are kept in your draft. On Review, save the plan to apply category limits and
               savings goals.
             </Text>
@@ -730,7 +742,9 @@ export function SetupSpendingScreen() {
               onPress={() => moveSection(section - 1)}
             />
           ) : (
-            <Text style={{ color: colors.text.tertiary, fontSize: 13 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 13 }}
+            >
               You can edit this later
             </Text>
           )}

@@ -1,5 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { Button } from '@/shell/kit';
+import { Pressable, Text, View } from 'react-native';
+import { Button, FieldInput } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 
 export function Field({
@@ -21,7 +21,7 @@ export function Field({
       <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.medium, fontSize: 13 }}>
         {label}
       </Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -75,7 +75,13 @@ export function Chip({
         backgroundColor: selected ? colors.brand.primary : colors.background.card,
       }}
     >
-      <Text style={{ fontSize: 13, color: selected ? colors.text.inverse : colors.text.primary }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.regular,
+          fontSize: 13,
+          color: selected ? colors.text.inverse : colors.text.primary,
+        }}
+      >
         {label}
       </Text>
     </Pressable>
@@ -110,7 +116,9 @@ export function PlanEntryCard({
     >
       <View style={{ flex: 1, minWidth: 140, gap: 2 }}>
         <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>{name}</Text>
-        <Text numberOfLines={1} style={{ color: colors.text.secondary, fontSize: 13 }}>
+        <Text
+          style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 13 }}
+        >
           {detail}
         </Text>
       </View>
@@ -173,7 +181,11 @@ export function SetupSectionNav({
             >
               {`${index + 1}. ${section.title}`}
             </Text>
-            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>{section.detail}</Text>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+            >
+              {section.detail}
+            </Text>
           </Pressable>
         );
       })}
