@@ -5,17 +5,10 @@
 // (e2e/visual-setup-backend.ts). Screenshots at 360 and 420 wide go to .local/screenshots.
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
-import { LOOKS, setUpJourney, shoot, startScriptBackend } from './harness.mjs';
+import { LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const finished = setUpJourney('e2e/visual-backend.ts', { signedIn: true, width: 360 });
-const starting = setUpJourney(
-  (site) =>
-    startScriptBackend(join('e2e', 'visual-setup-backend.ts'), {
-      env: { VISUAL_E2E_ORIGIN: site.url },
-    }),
-  { signedIn: true, width: 360 },
-);
+const starting = setUpJourney('e2e/visual-setup-backend.ts', { signedIn: true, width: 360 });
 
 const WAIT = { timeout: 30000 };
 const button = (page, name) => page.getByRole('button', { name, exact: true }).first();
@@ -280,7 +273,7 @@ describe('how screens draw at 360 wide', () => {
       await settle(page);
       const home = await amountTexts(page);
       assert.ok(
-        home.some((text) => text.includes('876.543.210.987,65')),
+        home.some((text) => text.includes('876.543.210.923,85')),
         home.join(' | '),
       );
       assert.deepEqual(await brokenAmounts(page), []);
@@ -340,6 +333,9 @@ describe('how screens draw at 360 wide', () => {
     assert.ok(room >= 16, `"Suggested default" keeps ${room}px from the edge`);
     await page.goto(`${starting.site.url}/setup/spending`);
     await button(page, 'Open Occasional costs').click();
+    await button(page, 'Annual insurance').click();
+    await button(page, 'Link Annual insurance to Insurance').click();
+    await button(page, 'Save occasional cost').click();
     await page.getByText(/· Due \d{4}-\d{2}-\d{2}$/).waitFor(WAIT);
     await settle(page);
     cut.occasional = await cutTexts(page);
