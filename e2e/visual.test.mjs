@@ -358,6 +358,51 @@ describe('how screens draw at 360 wide', () => {
   });
 
   for (const scheme of ['light', 'dark']) {
+    test(`a chosen option looks chosen and an open one never looks disabled (${scheme})`, async () => {
+      const app = await finished.openApp('/modal', { scheme });
+      const { page } = app;
+      // the draft has been read once Save is enabled
+      await page.waitForFunction(
+        () =>
+          [...document.querySelectorAll('[role="button"]')].some(
+            (node) =>
+              node.textContent === 'Save transaction' &&
+              node.getAttribute('aria-disabled') !== 'true',
+          ),
+        null,
+        WAIT,
+      );
+      const look = (name) =>
+        page
+          .getByRole('button', { name })
+          .first()
+          .evaluate((element) => {
+            const style = window.getComputedStyle(element);
+            return {
+              fill: style.backgroundColor,
+              border: style.borderTopColor,
+              opacity: style.opacity,
+            };
+          });
+      const included = /Already included in current balances$/;
+      const notIncluded = /Not included — apply to current balances$/;
+      for (const option of [included, notIncluded]) {
+        assert.equal((await look(option)).opacity, '1', String(option));
+      }
+      await page.getByRole('button', { name: notIncluded }).first().click();
+      await settle(page);
+      const [chosen, other] = [await look(notIncluded), await look(included)];
+      assert.ok(
+        chosen.fill !== other.fill || chosen.border !== other.border,
+        JSON.stringify({ chosen, other }),
+      );
+      assert.equal(other.opacity, '1');
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+
+  for (const scheme of ['light', 'dark']) {
     test(`every setup text is in one of the app's faces (${scheme})`, async () => {
       const app = await starting.openApp('/setup', { scheme });
       const { page } = app;
@@ -429,6 +474,7 @@ describe('how screens draw at 360 wide', () => {
         ['/goals', 'Lighthouse', 'goals'],
         ['/schedules', 'Manage schedule templates', 'schedules'],
         ['/schedule-templates', 'Insurance', 'templates'],
+        ['/modal', 'Not included — apply to current balances', 'transaction-form'],
       ]) {
         await page.goto(`${finished.site.url}${path}`);
         await page.getByText(text).first().waitFor(WAIT);
@@ -452,6 +498,14 @@ describe('how screens draw at 360 wide', () => {
           .getByText(/Step \d of 8/)
           .first()
           .waitFor(WAIT);
+        await settle(setup.page);
+        await shoot(setup.page, `visual-setup-${name}-${look.name}`);
+      }
+      for (const [section, name] of [
+        ['Occasional costs', 'occasional'],
+        ['Your plan', 'review'],
+      ]) {
+        await button(setup.page, `Open ${section}`).click();
         await settle(setup.page);
         await shoot(setup.page, `visual-setup-${name}-${look.name}`);
       }

@@ -44,7 +44,7 @@ const DATA = { dataSet: { amount: 'true' } } as unknown as TextProps;
 export function AmountText({
   children,
   style,
-  minimumScale = 0.5,
+  minimumScale = 0.7,
   inline = false,
   ...rest
 }: AmountTextProps) {
