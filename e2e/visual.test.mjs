@@ -339,6 +339,7 @@ describe('how screens draw at 360 wide', () => {
     await page.getByText(/· Due \d{4}-\d{2}-\d{2}$/).waitFor(WAIT);
     await settle(page);
     cut.occasional = await cutTexts(page);
+    await shoot(page, 'visual-setup-occasional-cost-light-360');
     assert.deepEqual(cut, { welcome: [], currency: [], occasional: [] });
     await setup.close();
 
@@ -442,6 +443,7 @@ describe('how screens draw at 360 wide', () => {
       await button(page, 'Create account').click();
       await page.getByText('Resend available in a minute').waitFor(WAIT);
       await settle(page);
+      await shoot(page, `visual-sign-up-sent-${scheme}-360`);
       const resend = await contrastOf(page, 'Resend available in a minute');
       assert.ok(resend >= 4.5, `the waiting resend button reads at ${resend.toFixed(2)}:1`);
       await app.close();

@@ -39,7 +39,8 @@ const DATA = { dataSet: { amount: 'true' } } as unknown as TextProps;
 /**
  * A money amount that is shown whole: it shrinks to fit its line and is never cut or broken
  * inside its number. On the web, where the font size cannot adjust itself, it is measured and
- * scaled; past `minimumScale` it may wrap, but only at a space, between number and code.
+ * scaled; when even `minimumScale` is too wide it wraps at full size, but only at a space,
+ * between number and code.
  */
 export function AmountText({
   children,
@@ -58,18 +59,25 @@ export function AmountText({
     const node = own.current as unknown as HTMLElement | null;
     // only a browser element can be measured
     if (!node?.style || typeof node.getBoundingClientRect !== 'function') return;
-    const fit = () => {
+    // shrinks the text until it fits its box, down to `floor`; whole pixels make a last pixel
+    // over take a slightly smaller size
+    const shrink = (floor: number) => {
       node.style.fontSize = `${fontSize}px`;
-      node.style.whiteSpace = 'nowrap';
-      let scale = fitScale(node.clientWidth, node.scrollWidth, minimumScale);
-      // widths are whole pixels: a last pixel over takes a slightly smaller size
+      let scale = fitScale(node.clientWidth, node.scrollWidth, floor);
       for (let tries = 0; scale < 1 && tries < 4; tries += 1) {
         node.style.fontSize = `${fontSize * scale}px`;
-        if (node.scrollWidth <= node.clientWidth || scale === minimumScale) break;
-        scale = Math.max(minimumScale, scale * 0.97);
+        if (node.scrollWidth <= node.clientWidth || scale === floor) break;
+        scale = Math.max(floor, scale * 0.97);
       }
-      // still too wide at the smallest size: break at a space, never inside the number
-      if (node.scrollWidth > node.clientWidth) node.style.whiteSpace = 'normal';
+    };
+    const fit = () => {
+      node.style.whiteSpace = 'nowrap';
+      shrink(minimumScale);
+      if (node.scrollWidth <= node.clientWidth) return;
+      // too wide even at the smallest size: back to full size, broken at its spaces (between
+      // number and code, never inside a number), and the widest piece shrunk until it fits
+      node.style.whiteSpace = 'normal';
+      shrink(minimumScale / 2);
     };
     fit();
     const parent = node.parentElement;
