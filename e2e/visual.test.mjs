@@ -37,10 +37,19 @@ function brokenAmounts(page) {
   return page.evaluate(() => {
     const NUMBER = /[-−+]?[$€£¥]?\d[\d.,\u00a0\u202f' ]*\d|\d/;
     const faults = [];
-    for (const element of document.querySelectorAll('[data-amount]')) {
+    // the amount texts, and any other text that shows a long number
+    const LONG = /\d(?:[.,\u00a0\u202f]?\d){6,}/;
+    const amounts = new Set(document.querySelectorAll('[data-amount]'));
+    for (const element of document.querySelectorAll('#root *')) {
+      if ([...element.childNodes].some((node) => node.nodeType === 3 && LONG.test(node.data))) {
+        amounts.add(element);
+      }
+    }
+    for (const element of amounts) {
       if (element.getClientRects().length === 0) continue;
       const text = element.textContent ?? '';
-      if (element.scrollWidth > element.clientWidth + 1) {
+      const inline = window.getComputedStyle(element).display === 'inline';
+      if (!inline && element.scrollWidth > element.clientWidth + 1) {
         faults.push(`${text}: cut (${element.scrollWidth} > ${element.clientWidth})`);
       }
       const own = element.getBoundingClientRect();

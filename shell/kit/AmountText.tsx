@@ -95,7 +95,9 @@ export function AmountText({
         style={style}
         numberOfLines={inline ? undefined : 1}
         adjustsFontSizeToFit={!inline}
-        minimumFontScale={minimumScale}
+        // a native line cannot wrap at its spaces while it fits its size, so it shrinks further
+        // rather than end in an ellipsis
+        minimumFontScale={minimumScale / 2}
       >
         {children}
       </Text>

@@ -374,6 +374,8 @@ describe('AmountText', () => {
     const amount = screen.getByText('1,234,567,890.12 EUR');
     expect(amount.props.numberOfLines).toBe(lines);
     expect(Boolean(amount.props.adjustsFontSizeToFit)).toBe(fits);
+    // past the given share it shrinks on rather than end in an ellipsis
+    if (fits) expect(amount.props.minimumFontScale).toBe(0.3);
     expect(flat(amount.props.style).fontSize).toBe(20);
   });
 });
