@@ -30,14 +30,15 @@ async function settle(page) {
 }
 
 /**
- * Every amount drawn on the page that is cut by its box, runs past its parent, or whose number
- * breaks over two lines, with what is wrong with it.
+ * Measures every amount drawn on the page: the amount texts and any other text showing a long
+ * number. Gives their texts, and for each one that is cut by its box, runs past its parent or
+ * breaks its number over two lines, what is wrong with it.
  */
 function brokenAmounts(page) {
   return page.evaluate(() => {
     const NUMBER = /[-−+]?[$€£¥]?\d[\d.,\u00a0\u202f' ]*\d|\d/;
     const faults = [];
-    // the amount texts, and any other text that shows a long number
+    const measured = [];
     const LONG = /\d(?:[.,\u00a0\u202f]?\d){6,}/;
     const amounts = new Set(document.querySelectorAll('[data-amount]'));
     for (const element of document.querySelectorAll('#root *')) {
@@ -48,6 +49,7 @@ function brokenAmounts(page) {
     for (const element of amounts) {
       if (element.getClientRects().length === 0) continue;
       const text = element.textContent ?? '';
+      measured.push(text);
       const inline = window.getComputedStyle(element).display === 'inline';
       if (!inline && element.scrollWidth > element.clientWidth + 1) {
         faults.push(`${text}: cut (${element.scrollWidth} > ${element.clientWidth})`);
@@ -71,17 +73,19 @@ function brokenAmounts(page) {
         if (tops.size > 1) faults.push(`${text}: the number breaks over ${tops.size} lines`);
       }
     }
-    return faults;
+    return { measured, faults };
   });
 }
 
-/** The shown amounts, so a test knows it measured the ones it meant to. */
-const amountTexts = (page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-amount]')]
-      .filter((element) => element.getClientRects().length > 0)
-      .map((element) => element.textContent),
+/** Fails unless `shown` is among the measured amounts and none of them is broken. */
+async function amountsWhole(page, shown, where) {
+  const { measured, faults } = await brokenAmounts(page);
+  assert.ok(
+    measured.some((text) => text.includes(shown)),
+    `${where}: ${shown} not measured in ${measured.join(' | ')}`,
   );
+  assert.deepEqual(faults, [], where);
+}
 
 /** Visible texts cut short by their box (an ellipsis or a clipped overflow). */
 function cutTexts(page) {
@@ -280,31 +284,17 @@ describe('how screens draw at 360 wide', () => {
       await page.getByTestId('homeBalance').waitFor(WAIT);
       await page.getByText('Harbour fee').first().waitFor(WAIT);
       await settle(page);
-      const home = await amountTexts(page);
-      assert.ok(
-        home.some((text) => text.includes('876.543.210.923,85')),
-        home.join(' | '),
-      );
-      assert.deepEqual(await brokenAmounts(page), []);
+      await amountsWhole(page, '876.543.210.923,85', 'Home');
 
-      await page.goto(`${finished.site.url}/expenses`);
-      await page.getByText('Harbour crane').first().waitFor(WAIT);
-      await settle(page);
-      const activity = await amountTexts(page);
-      assert.ok(
-        activity.some((text) => text.includes('123.456.789.012,34')),
-        activity.join(' | '),
-      );
-      assert.deepEqual(await brokenAmounts(page), []);
-
-      for (const [path, shown] of [
-        ['/budgets', '36,20 EUR left'],
-        ['/goals', '876.543.210.987,65 EUR to go'],
+      for (const [path, wait, shown] of [
+        ['/expenses', 'Harbour crane', '123.456.789.012,34'],
+        ['/budgets', '36,20 EUR left', '999.999.999.999,00'],
+        ['/goals', '876.543.210.987,65 EUR to go', '999.999.999.999,99'],
       ]) {
         await page.goto(`${finished.site.url}${path}`);
-        await page.getByText(shown).first().waitFor(WAIT);
+        await page.getByText(wait).first().waitFor(WAIT);
         await settle(page);
-        assert.deepEqual(await brokenAmounts(page), [], path);
+        await amountsWhole(page, shown, path);
       }
       assert.deepEqual(app.errors, []);
       await app.close();
