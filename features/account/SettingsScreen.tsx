@@ -1,13 +1,13 @@
 import { useLocalSearchParams, useRouter, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
 import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
-import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
+import { Button, Card, DataNotice, FieldInput, Screen, useSingleFlight } from '@/shell/kit';
 import { displayAppVersion } from '@/shell/startup/displayAppVersion';
 import { layout, radius, useTheme, type ThemeMode } from '@/shell/theme';
 import { preferredCurrency } from '@/core/catalogues';
@@ -77,7 +77,7 @@ function SettingsRow({
         <Text
           style={[
             typography.bodyLarge,
-            { fontFamily: fontFamily.semibold, fontWeight: '600', color: colors.text.primary },
+            { fontFamily: fontFamily.semibold, color: colors.text.primary },
           ]}
         >
           {title}
@@ -324,7 +324,7 @@ export function SettingsScreen() {
           <>
             <Divider />
             <Text style={[typography.caption, { color: colors.text.secondary }]}>Name</Text>
-            <TextInput
+            <FieldInput
               accessibilityLabel="Display name"
               placeholder="Display name"
               placeholderTextColor={colors.text.muted}
@@ -338,7 +338,7 @@ export function SettingsScreen() {
             <Text style={[typography.caption, { color: colors.text.secondary }]}>
               Preferred currency
             </Text>
-            <TextInput
+            <FieldInput
               accessibilityLabel="Preferred currency"
               placeholder="USD"
               placeholderTextColor={colors.text.muted}
@@ -424,7 +424,7 @@ export function SettingsScreen() {
           <Text
             style={[
               typography.bodyLarge,
-              { fontFamily: fontFamily.semibold, fontWeight: '600', color: colors.text.primary },
+              { fontFamily: fontFamily.semibold, color: colors.text.primary },
             ]}
           >
             Theme

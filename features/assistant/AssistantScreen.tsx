@@ -7,11 +7,11 @@ import {
   Pressable,
   ScrollView,
   Text,
-  TextInput,
   View,
   type ScrollViewInstance,
   type TextInputInstance,
 } from 'react-native';
+import { FieldInput } from '@/shell/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AssistantMessage } from '@/lib/assistant';
 import { useAuth } from '@/lib/session';
@@ -334,7 +334,7 @@ export function AssistantScreen() {
         >
           <DecorativeIcon name="document-text-outline" size={22} color={colors.text.secondary} />
         </Pressable>
-        <TextInput
+        <FieldInput
           ref={field}
           accessibilityLabel="Message Tamsel Pathwick"
           placeholder="Ask anything about your money"

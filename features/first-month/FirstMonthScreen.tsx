@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney, monthKeyFromDate, monthLabel, parseMoney, type MonthKey } from '@/core';
 import { useMonthlyBudgets } from '@/lib/budgets';
 import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { financeCommand } from '@/lib/finance-commands';
 import { saveOpeningSpending, type FirstMonthState, type OpeningBaseline } from '@/lib/first-month';
 import { useRecurringTransactions } from '@/lib/schedules';
-import { Button, Card, DataNotice, Screen } from '@/shell/kit';
+import { Button, Card, DataNotice, FieldInput, Screen } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import {
   baselineFor,
@@ -294,7 +294,7 @@ function EarlierCategory({
           <Text style={[styles.body, { color: colors.text.primary }]}>
             Have you already spent money in this category this month?
           </Text>
-          <TextInput
+          <FieldInput
             accessibilityLabel={`Net spent before joining (${row.currency})`}
             placeholder="Net amount"
             placeholderTextColor={colors.text.muted}

@@ -4,7 +4,7 @@ import type { SavingsGoalItem } from '@/core/models';
 import { parseTransactionDate } from '@/core/transactions';
 import type { GoalRow } from '@/lib/goals';
 import { AppIcon } from '@/shell/icons';
-import { ProgressBar } from '@/shell/kit';
+import { AmountText, ProgressBar } from '@/shell/kit';
 import { t, type TransactionPalette } from '@/shell/ledger-kit';
 import {
   amountsTooLong,
@@ -126,12 +126,15 @@ export function GoalCard({
         }}
       >
         <Text style={[t.body, { color: p.muted, flexShrink: 1 }]}>
-          <Text style={{ color: p.ink, fontFamily: t.title.fontFamily, fontSize: 18 }}>
+          <AmountText inline style={{ color: p.ink, fontFamily: t.title.fontFamily, fontSize: 18 }}>
             {saved}
-          </Text>
-          {` of ${target} ${code}`}
+          </AmountText>
+          {' of '}
+          <AmountText inline>{`${target} ${code}`}</AmountText>
         </Text>
-        <Text style={[t.small, { color: p.muted }]}>{`${remaining} ${code} to go`}</Text>
+        <AmountText
+          style={[t.small, { color: p.muted }]}
+        >{`${remaining} ${code} to go`}</AmountText>
       </View>
 
       {narrow ? (

@@ -1,13 +1,6 @@
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { formatMoneyAmount, money } from '@/core/money';
 import type { ProgressProvenance } from '@/core/models';
 import { amountInput } from '@/core/transactions';
@@ -22,7 +15,7 @@ import {
 } from '@/lib/goals';
 import { useProfile } from '@/lib/profile';
 import { AppIcon } from '@/shell/icons';
-import { DataNotice, Screen, useSingleFlight } from '@/shell/kit';
+import { DataNotice, FieldInput, Screen, useSingleFlight } from '@/shell/kit';
 import {
   t,
   TransactionButton,
@@ -301,6 +294,7 @@ export function GoalForm() {
                   key={choice.value}
                   label={provenance === choice.value ? `✓ ${choice.label}` : choice.label}
                   secondary
+                  selected={provenance === choice.value}
                   disabled={saving}
                   onPress={() => setProvenance(choice.value)}
                   p={p}
@@ -387,7 +381,7 @@ function FormField({
   return (
     <View style={{ gap: 6 }}>
       <Text style={[t.label, { color: p.ink }]}>{`${label}${suffix}`}</Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

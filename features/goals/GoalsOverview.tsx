@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 import { formatMoneyAmount } from '@/core/money';
 import type { GoalsAggregate } from '@/core/summaries';
-import { ProgressBar } from '@/shell/kit';
+import { AmountText, ProgressBar } from '@/shell/kit';
 import { t, type TransactionPalette } from '@/shell/ledger-kit';
 import { amountsTooLong, savedSumFontSize } from './goalLook';
 
@@ -41,7 +41,8 @@ export function GoalsOverview({ aggregate, currency, locale, narrow, p }: GoalsO
         }}
       >
         <Text style={{ color: p.ink, flexShrink: 1 }}>
-          <Text
+          <AmountText
+            inline
             style={{
               fontFamily: t.title.fontFamily,
               fontSize: savedSumFontSize(saved, narrow),
@@ -49,10 +50,10 @@ export function GoalsOverview({ aggregate, currency, locale, narrow, p }: GoalsO
             }}
           >
             {saved}
-          </Text>
+          </AmountText>
           <Text style={[t.small, { color: p.muted }]}>{` ${currency}`}</Text>
         </Text>
-        <Text style={[t.body, { color: p.muted }]}>{`of ${target} ${currency}`}</Text>
+        <AmountText style={[t.body, { color: p.muted }]}>{`of ${target} ${currency}`}</AmountText>
       </View>
       <View
         style={{
@@ -82,7 +83,9 @@ export function GoalsOverview({ aggregate, currency, locale, narrow, p }: GoalsO
         <Text style={[t.small, { color: p.muted }]}>
           {`${aggregate.fundedCount} of ${aggregate.goalCount} goals reached`}
         </Text>
-        <Text style={[t.small, { color: p.muted }]}>{`${remaining} ${currency} to go`}</Text>
+        <AmountText style={[t.small, { color: p.muted }]}>
+          {`${remaining} ${currency} to go`}
+        </AmountText>
       </View>
     </View>
   );

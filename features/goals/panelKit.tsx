@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { Card } from '@/shell/kit';
+import { Pressable, Text, View } from 'react-native';
+import { Card, FieldInput } from '@/shell/kit';
 import { layout, radius, useTheme } from '@/shell/theme';
 
 export const DRAFT_WARNING =
@@ -55,7 +55,7 @@ export function PanelField({
   return (
     <View style={{ gap: 6 }}>
       <Text style={[typography.caption, { color: colors.text.secondary }]}>{label}</Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}

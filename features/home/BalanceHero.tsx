@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { AppIcon } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import { amountText, balanceKnown, NOT_AVAILABLE, plainAmount } from './homeRules';
 import { body, homeFont, type HomePalette, type HomeSectionProps } from './homeParts';
 
@@ -24,7 +25,7 @@ export function BalanceHero({ model, p, narrow }: HomeSectionProps) {
           gap: narrow ? 2 : 8,
         }}
       >
-        <Text
+        <AmountText
           testID="homeBalance"
           style={{
             fontFamily: homeFont.bold,
@@ -38,7 +39,7 @@ export function BalanceHero({ model, p, narrow }: HomeSectionProps) {
           {balanceKnown(model)
             ? plainAmount(model.balance.amount, cur, model.locale)
             : NOT_AVAILABLE}
-        </Text>
+        </AmountText>
         <Text style={{ fontFamily: homeFont.semibold, fontSize: 16, color: p.heroMuted }}>
           {cur}
         </Text>
@@ -101,12 +102,12 @@ function HeroFigure({
   return (
     <View style={{ flex: 1, gap: 4 }}>
       <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.heroMuted }}>{label}</Text>
-      <Text
+      <AmountText
         testID={testID}
         style={{ fontFamily: homeFont.bold, fontSize: 18, lineHeight: 24, color: p.heroInk }}
       >
         {value}
-      </Text>
+      </AmountText>
     </View>
   );
 }

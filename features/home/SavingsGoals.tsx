@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { AppIcon } from '@/shell/icons';
-import { ProgressBar } from '@/shell/kit';
+import { AmountText, ProgressBar } from '@/shell/kit';
 import { amountText, goalPercent, plainAmount } from './homeRules';
 import { Action, body, Card, Heading, homeFont, type HomeSectionProps } from './homeParts';
 
@@ -52,15 +52,23 @@ export function SavingsGoals({ model, p, narrow }: HomeSectionProps) {
                   gap: 8,
                 }}
               >
-                <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, flex: 1 }}>
+                <View
+                  style={{
+                    flexDirection: 'row',
+                    alignItems: 'center',
+                    gap: 8,
+                    flex: 1,
+                    minWidth: 96,
+                  }}
+                >
                   <AppIcon name="radio-button-on-outline" size={18} color={p.green} />
                   <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, color: p.ink }}>
                     {goal.name}
                   </Text>
                 </View>
-                <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>
+                <AmountText style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>
                   {`${current} / ${target}`}
-                </Text>
+                </AmountText>
               </View>
               <ProgressBar
                 percent={percent}

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { AppIcon } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import { amountText, shortDateLabel } from './homeRules';
 import { Action, body, Card, Heading, homeFont, type HomeSectionProps } from './homeParts';
 
@@ -64,7 +65,7 @@ export function ScheduleDates({ model, p, narrow }: HomeSectionProps) {
                     color={p.green}
                   />
                 </View>
-                <View style={{ flex: narrow ? undefined : 1, gap: 2 }}>
+                <View style={{ flex: narrow ? undefined : 1, minWidth: 96, gap: 2 }}>
                   <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, color: p.ink }}>
                     {entry.name}
                   </Text>
@@ -72,9 +73,9 @@ export function ScheduleDates({ model, p, narrow }: HomeSectionProps) {
                     {`${income ? 'Expected' : 'Due'} ${shortDateLabel(entry.nextDate, model.locale)}`}
                   </Text>
                 </View>
-                <Text style={{ fontFamily: homeFont.bold, fontSize: 15, color: p.ink }}>
+                <AmountText style={{ fontFamily: homeFont.bold, fontSize: 15, color: p.ink }}>
                   {`${income ? '+' : ''}${amount}`}
-                </Text>
+                </AmountText>
               </Pressable>
             );
           })

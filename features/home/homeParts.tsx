@@ -8,6 +8,7 @@ import {
   type TransactionPalette,
 } from '@/shell/ledger-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 export interface HomePalette extends Omit<TransactionPalette, 'danger'> {
@@ -175,9 +176,9 @@ export function Tile({
     >
       <AppIcon name={icon} size={22} color={p.green} />
       <Text style={{ fontFamily: homeFont.medium, fontSize: 13, color: p.muted }}>{label}</Text>
-      <Text style={{ fontFamily: homeFont.bold, fontSize: 16, lineHeight: 22, color: p.ink }}>
+      <AmountText style={{ fontFamily: homeFont.bold, fontSize: 16, lineHeight: 22, color: p.ink }}>
         {value}
-      </Text>
+      </AmountText>
     </Pressable>
   );
 }

@@ -18,6 +18,7 @@ import {
 import { deleteTransaction, getTransaction, type TransactionRow } from '@/lib/transactions';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import {
   announceTransactionMutation,
   takeTransactionNotice,
@@ -320,10 +321,10 @@ export function TransactionDetail() {
                 {kindOf(entry)}
               </Text>
             </View>
-            <Text selectable testID="detailAmount" style={[t.title, { color: p.ink }]}>
+            <AmountText selectable testID="detailAmount" style={[t.title, { color: p.ink }]}>
               {amountShown}
               <Text style={[t.body, { color: p.muted }]}>{` ${entry.currency}`}</Text>
-            </Text>
+            </AmountText>
             <Text selectable style={[t.body, { color: p.ink }]}>
               {title}
             </Text>

@@ -147,6 +147,7 @@ export function TransactionForm() {
               <TransactionButton
                 p={p}
                 secondary
+                selected={earlier || source === 'already_included_history'}
                 disabled={earlier || busy}
                 label={check(
                   earlier || source === 'already_included_history',
@@ -157,6 +158,7 @@ export function TransactionForm() {
               <TransactionButton
                 p={p}
                 secondary
+                selected={!earlier && source === 'current_activity'}
                 disabled={earlier || busy}
                 label={check(
                   !earlier && source === 'current_activity',
@@ -172,6 +174,7 @@ export function TransactionForm() {
                 <TransactionButton
                   p={p}
                   secondary
+                  selected={earlier || destinationTreatment === 'already_included_history'}
                   disabled={earlier || busy}
                   label={check(
                     earlier || destinationTreatment === 'already_included_history',
@@ -182,6 +185,7 @@ export function TransactionForm() {
                 <TransactionButton
                   p={p}
                   secondary
+                  selected={!earlier && destinationTreatment === 'current_activity'}
                   disabled={earlier || busy}
                   label={check(
                     !earlier && destinationTreatment === 'current_activity',

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { TransactionListItem } from '@/lib/transactions';
 import { AppIcon } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import { t, type TransactionPalette } from '@/shell/ledger-kit';
 import { amountText, isStacked, rowIcon } from './listModel';
 
@@ -23,12 +24,9 @@ export const TransactionRowView = memo(function TransactionRowView({
   const icon = rowIcon(item);
   const second = `${item.category} · ${item.accountName}`;
   const amountView = (
-    <Text
-      style={[t.label, { color: item.type === 'income' ? p.green : p.ink }]}
-      numberOfLines={stacked ? undefined : 1}
-    >
+    <AmountText style={[t.label, { color: item.type === 'income' ? p.green : p.ink }]}>
       {amount}
-    </Text>
+    </AmountText>
   );
   return (
     <Pressable

@@ -6,10 +6,16 @@ import {
   RefreshControl,
   SectionList,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
+import {
+  AmountText,
+  FieldInput,
+  focusBorder,
+  KEYBOARD_DISMISS_MODE,
+  useFocusColor,
+} from '@/shell/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { monthLabel, nextMonth, previousMonth } from '@/core/dates';
 import { formatMoneyAmount, type Money } from '@/core/money';
@@ -67,7 +73,9 @@ function TotalCard({
         <View style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: dot }} />
         <Text style={[t.small, { color: p.muted }]}>{label}</Text>
       </View>
-      <Text style={[t.label, { color: p.ink, fontSize: 17, lineHeight: 22 }]}>{value}</Text>
+      <AmountText style={[t.label, { color: p.ink, fontSize: 17, lineHeight: 22 }]}>
+        {value}
+      </AmountText>
     </View>
   );
 }
@@ -88,6 +96,8 @@ export function TransactionsScreen() {
     () => acceptedMonth(monthParam, current) ?? undefined,
   );
   const [search, setSearch] = useState(searchParam ?? '');
+  const [searchFocused, setSearchFocused] = useState(false);
+  const focusColor = useFocusColor();
   const [filter, setFilter] = useState<TypeFilter>('all');
   const [notice, setNotice] = useState<string | null>(null);
   const shown = selected ?? current;
@@ -254,11 +264,12 @@ export function TransactionsScreen() {
         style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8, justifyContent: 'space-between' }}
       >
         <Text style={[t.small, { color: p.ink, letterSpacing: 0.6 }]}>
-          {`RECORDED MONTHLY NET · ${
-            ledger.hasLoaded
+          {'RECORDED MONTHLY NET · '}
+          <AmountText inline>
+            {ledger.hasLoaded
               ? `${net.amount > 0 ? '+' : ''}${formatMoneyAmount(net, locale)} ${ledger.currency}`
-              : '—'
-          }`}
+              : '—'}
+          </AmountText>
         </Text>
         <Text style={[t.small, { color: p.muted }]}>
           {ledger.hasLoaded ? `Recorded in ${ledger.currency}` : 'Loading totals…'}
@@ -295,10 +306,12 @@ export function TransactionsScreen() {
           borderRadius: 16,
           paddingLeft: 14,
           backgroundColor: p.card,
+          ...focusBorder(focusColor, searchFocused),
         }}
       >
         <AppIcon name="search" size={18} color={p.muted} accessible={false} />
-        <TextInput
+        <FieldInput
+          onFocusChange={setSearchFocused}
           accessibilityLabel="Search transactions"
           placeholder="Search title or category"
           placeholderTextColor={p.muted}
@@ -419,7 +432,7 @@ export function TransactionsScreen() {
         alignSelf: 'center',
       }}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       sections={sections}
       keyExtractor={(item) => item.id}
       renderItem={renderItem}

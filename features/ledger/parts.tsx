@@ -1,6 +1,7 @@
 // Small drawing pieces shared by the ledger screens.
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, Text, View, type TextInputProps } from 'react-native';
+import { FieldInput, KEYBOARD_DISMISS_MODE } from '@/shell/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/shell/icons';
 import { t, type TransactionPalette } from '@/shell/ledger-kit';
@@ -19,7 +20,7 @@ export function LedgerPage({
     <ScrollView
       style={{ flex: 1, backgroundColor: p.background }}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       refreshControl={refreshControl}
       contentContainerStyle={{
         paddingTop: insets.top + 16,
@@ -148,7 +149,7 @@ export function Field({
   return (
     <View style={{ gap: 6 }}>
       <Label p={p}>{label}</Label>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         editable={editable}
         placeholderTextColor={p.muted}

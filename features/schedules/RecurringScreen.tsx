@@ -18,7 +18,7 @@ import { Button, DataNotice, EmptyState, Screen } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { askFirst } from './ask';
 import { forgetEditorDraft } from './forgetDraft';
-import { Body, Heading } from './Parts';
+import { Body } from './Parts';
 import { DRAFT_STORAGE_TEXT } from './SchedulesScreen';
 import { TemplateCard } from './TemplateCard';
 import { TemplateFormCard } from './TemplateFormCard';
@@ -189,7 +189,7 @@ export function RecurringScreen() {
 
   return (
     <Screen scrollRef={scroll} testID="recurringScreen" contentContainerStyle={{ gap: 14 }}>
-      <Heading>Schedule templates</Heading>
+      {/* the stack's header carries the title, with its back control */}
       <Body muted>
         Edit expected dates and amounts here. Record payments and receipts in Scheduled income &
         bills. Changes apply from the previous next due date to untouched unpaid occurrences.

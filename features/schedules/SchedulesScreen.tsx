@@ -309,17 +309,20 @@ export function SchedulesScreen() {
           gap: 8,
         }}
       >
+        {/* the month stays on one line; on a narrow window the buttons' labels wrap instead */}
         <Button
           variant="secondary"
           label="Previous month"
           onPress={() => changeMonth(-1)}
           disabled={busy || month === null}
+          style={{ flexShrink: 1 }}
         />
         <Text
           accessibilityRole="header"
+          numberOfLines={1}
           style={[
             typography.h4,
-            { color: colors.text.primary, flexShrink: 1, textAlign: 'center' },
+            { color: colors.text.primary, flexShrink: 0, textAlign: 'center' },
           ]}
         >
           {month ? monthLabel(month) : ''}
@@ -329,6 +332,7 @@ export function SchedulesScreen() {
           label="Next month"
           onPress={() => changeMonth(1)}
           disabled={busy || month === null}
+          style={{ flexShrink: 1 }}
         />
       </View>
       <Row>

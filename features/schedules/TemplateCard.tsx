@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
-import { Button, Card } from '@/shell/kit';
+import { FREQUENCY_LABELS } from '@/core/models';
+import { AmountText, Button, Card } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { BillReminderControl } from './BillReminderControl';
 import { dueCaption, templateAmount, type TemplateEntry } from './templateForm';
@@ -31,15 +32,15 @@ export function TemplateCard({
         >
           {entry.name}
         </Text>
-        <Text style={[typography.h4, { color: colors.text.primary }]}>
+        <AmountText style={[typography.h4, { color: colors.text.primary }]}>
           {templateAmount(entry.amount, entry.currency)}
-        </Text>
+        </AmountText>
       </View>
       <Text style={[typography.bodySmall, { color: colors.text.secondary }]}>
         <Text style={entry.needsAttention ? { color: colors.semantic.expense } : undefined}>
           {dueCaption(entry)}
         </Text>
-        {` · ${entry.frequency}`}
+        {` · ${FREQUENCY_LABELS[entry.frequency] ?? entry.frequency}`}
       </Text>
       <View style={{ alignItems: 'flex-start' }}>
         {entry.type === 'expense' ? (

@@ -1,5 +1,7 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { Button, Card, DataNotice } from '@/shell/kit';
+import { Pressable, Text, View } from 'react-native';
+import { FREQUENCY_LABELS } from '@/core/models';
+import type { Frequency } from '@/core/recurrence';
+import { Button, Card, DataNotice, FieldInput } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { Body, Heading, Row } from './Parts';
 import { TEMPLATE_FREQUENCIES, type ScheduleTemplateInput } from './templateForm';
@@ -36,7 +38,7 @@ function Input({
 }) {
   const { colors, typography, isDark } = useTheme();
   return (
-    <TextInput
+    <FieldInput
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       editable={!disabled}
@@ -71,7 +73,7 @@ function FrequencyChip({
   disabled,
   onPress,
 }: {
-  value: string;
+  value: Frequency;
   selected: boolean;
   disabled: boolean;
   onPress(): void;
@@ -80,7 +82,7 @@ function FrequencyChip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Frequency ${value}`}
+      accessibilityLabel={`Frequency ${FREQUENCY_LABELS[value]}`}
       accessibilityState={{ selected, disabled }}
       aria-pressed={selected}
       disabled={disabled}
@@ -102,7 +104,7 @@ function FrequencyChip({
           { color: selected ? colors.text.inverse : colors.text.primary },
         ]}
       >
-        {value}
+        {FREQUENCY_LABELS[value]}
       </Text>
     </Pressable>
   );

@@ -3,13 +3,12 @@ import {
   Platform,
   Pressable,
   Text,
-  TextInput,
   View,
   type TextInputInstance,
   type TextInputProps,
-  type TextStyle,
 } from 'react-native';
 import { AppIcon } from '@/shell/icons';
+import { FieldInput, focusBorder } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 export interface AuthFieldProps extends TextInputProps {
@@ -17,10 +16,6 @@ export interface AuthFieldProps extends TextInputProps {
   password?: boolean;
   ref?: Ref<TextInputInstance>;
 }
-
-// The browser's own focus outline would square off the input inside the rounded box; React
-// Native's types know no "none" for it, but react-native-web passes the style to CSS.
-const WEB_NO_OUTLINE = { outlineStyle: 'none' } as unknown as TextStyle;
 
 // The browser takes HTML autocomplete tokens, not the platforms' autofill hints: a password to
 // sign in with is the current one, and every account's name is its e-mail address.
@@ -74,18 +69,17 @@ export function AuthField({
           minHeight: 56,
           borderRadius: 12,
           borderWidth: 1,
-          borderColor: focused ? colors.semantic.income : colors.border.default,
-          // the box, not the browser's square outline around the bare input, shows focus
-          ...(focused && Platform.OS === 'web'
-            ? { boxShadow: `0 0 0 1px ${colors.semantic.income}` }
-            : null),
+          borderColor: colors.border.default,
           backgroundColor: colors.background.secondary,
+          // the box, not the browser's square outline around the bare input, shows focus
+          ...focusBorder(colors.semantic.income, focused),
         }}
       >
-        <TextInput
+        <FieldInput
           {...input}
           autoComplete={autofillHint(input.autoComplete)}
           ref={ref}
+          onFocusChange={setFocused}
           accessibilityLabel={label}
           keyboardAppearance={isDark ? 'dark' : 'light'}
           importantForAutofill="yes"
@@ -95,14 +89,8 @@ export function AuthField({
           secureTextEntry={password && !revealed}
           placeholderTextColor={colors.text.tertiary}
           selectionColor={colors.semantic.income}
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          onFocus={onFocus}
+          onBlur={onBlur}
           style={[
             {
               flex: 1,
@@ -113,7 +101,6 @@ export function AuthField({
               lineHeight: 19,
               color: colors.text.primary,
             },
-            Platform.OS === 'web' ? WEB_NO_OUTLINE : null,
             style,
           ]}
         />

@@ -3,7 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/lib/session';
 import { BrandSymbol } from '@/shell/icons';
-import { DataNotice } from '@/shell/kit';
+import { DataNotice, KEYBOARD_DISMISS_MODE } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 import { AuthLink } from './AuthLink';
 
@@ -23,7 +23,7 @@ export function AuthForm({ title, description, children, footer }: AuthFormProps
     <View style={{ flex: 1, backgroundColor: colors.background.primary }}>
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
         contentContainerStyle={{
           flexGrow: 1,
           alignItems: 'center',

@@ -40,8 +40,10 @@ export function AuthSubmit({
         minHeight: 56,
         borderRadius: 12,
         paddingHorizontal: 16,
-        backgroundColor: colors.semantic.income,
-        opacity: disabled ? 0.45 : pressed ? 0.8 : 1,
+        // a disabled button still says why (a cooldown), so it keeps a readable label on a
+        // neutral fill instead of fading its white label into the green
+        backgroundColor: disabled ? colors.background.tertiary : colors.semantic.income,
+        opacity: !disabled && pressed ? 0.8 : 1,
       })}
     >
       {busy ? <ActivityIndicator size="small" color={colors.background.primary} /> : null}
@@ -50,7 +52,7 @@ export function AuthSubmit({
           fontFamily: fontFamily.semibold,
           fontSize: 14,
           lineHeight: 19,
-          color: colors.background.primary,
+          color: disabled ? colors.text.secondary : colors.background.primary,
           textAlign: 'center',
         }}
       >

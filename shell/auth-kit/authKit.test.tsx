@@ -13,8 +13,8 @@ import { flush, sent, withManualClock } from '@/shell/fixtures/authKit';
 
 const clock = withManualClock();
 
-async function mount(ui: ReactElement) {
-  const view = renderThemed(<AuthProvider>{ui}</AuthProvider>);
+async function mount(ui: ReactElement, mode: 'light' | 'dark' = 'light') {
+  const view = renderThemed(<AuthProvider>{ui}</AuthProvider>, { mode });
   await flush();
   return view;
 }
@@ -100,10 +100,21 @@ describe('AuthSubmit', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
-  it('dims to 0.45 when disabled', async () => {
-    await mount(<AuthSubmit label="Go" busyLabel="…" busy={false} disabled onPress={() => {}} />);
-    expect(pressableStyle('Go').opacity).toBe(0.45);
-  });
+  // its label says why it waits ("Resend available in a minute"), so it must stay readable
+  it.each([
+    ['light', '#E7EDE9', '#34453B'],
+    ['dark', '#2B3930', '#C4CEC6'],
+  ] as const)(
+    'when disabled in %s draws a neutral fill %s with a readable label %s',
+    async (mode, fill, label) => {
+      await mount(
+        <AuthSubmit label="Go" busyLabel="…" busy={false} disabled onPress={() => {}} />,
+        mode,
+      );
+      expect(pressableStyle('Go')).toMatchObject({ backgroundColor: fill, opacity: 1 });
+      expect(flat(screen.getByText('Go').props.style).color).toBe(label);
+    },
+  );
 });
 
 describe('AuthForm', () => {

@@ -26,7 +26,12 @@ const SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 /** Steps a month back and forth; the caller owns the month and its label. */
 export function MonthSwitcher({ label, onPrevious, onNext, canGoNext = true }: MonthSwitcherProps) {
   const { colors, typography } = useTheme();
-  const glyph = { fontSize: 18, lineHeight: 22, color: colors.text.primary };
+  const glyph = {
+    fontFamily: fontFamily.regular,
+    fontSize: 18,
+    lineHeight: 22,
+    color: colors.text.primary,
+  };
   return (
     <View
       style={{

@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
+import { Platform, ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsiveLayout, useTheme } from '@/shell/theme';
 
@@ -8,6 +8,14 @@ export interface ScreenProps extends ScrollViewProps {
   topInset?: boolean;
   scrollRef?: Ref<ScrollViewInstance>;
 }
+
+/**
+ * How a scrolling page lets the keyboard go. On the web every scroll counts as a drag, and the
+ * browser scrolls a field into view when it takes focus, so "on-drag" would blur a field the
+ * moment a keyboard user reached it.
+ */
+export const KEYBOARD_DISMISS_MODE: ScrollViewProps['keyboardDismissMode'] =
+  Platform.OS === 'web' ? 'none' : 'on-drag';
 
 /** The scrolling page of most screens, on the responsive content column. */
 export function Screen({
@@ -25,7 +33,7 @@ export function Screen({
     <ScrollView
       ref={scrollRef}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       {...rest}
       style={[{ flex: 1, backgroundColor: colors.background.primary }, style]}
       contentContainerStyle={[

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
-import { radius, useTheme } from '@/shell/theme';
+import { fontFamily, radius, useTheme } from '@/shell/theme';
+import { AmountText } from './AmountText';
 
 export interface StatTile {
   /** Unique within one grid: it identifies the tile. */
@@ -27,18 +28,16 @@ export function StatGrid({ tiles }: { tiles: readonly StatTile[] }) {
           }}
         >
           <Text style={[typography.caption, { color: colors.text.tertiary }]}>{tile.label}</Text>
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
+          <AmountText
             style={{
               marginTop: 6,
               fontSize: 15,
-              fontWeight: '700',
+              fontFamily: fontFamily.bold,
               color: tile.color ?? colors.text.primary,
             }}
           >
             {tile.value}
-          </Text>
+          </AmountText>
         </View>
       ))}
     </View>

@@ -6,8 +6,11 @@ import { renderThemed } from '@/shell/fixtures/render';
 import { setWindow } from '@/shell/fixtures/window';
 import { flat, pressableStyle } from '@/shell/fixtures/styles';
 import {
+  AmountText,
   Button,
   Card,
+  FieldInput,
+  fitScale,
   DataNotice,
   EmptyState,
   ListRow,
@@ -339,9 +342,87 @@ it('Card and StatGrid draw on the card surface', () => {
   });
   expect(flat(screen.getByText('€1,200.00').props.style)).toMatchObject({
     color: '#067647',
-    fontWeight: '700',
+    fontFamily: 'Manrope_700Bold',
     fontSize: 15,
   });
   expect(flat(screen.getByText('€300.00').props.style).color).toBe('#F8F7F3');
   expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(0);
+});
+
+describe('AmountText', () => {
+  it.each([
+    ['fits already', 200, 120, 1],
+    ['fits exactly', 120, 120, 1],
+    ['needs three quarters', 150, 200, 0.75],
+    ['would need less than the minimum', 50, 200, 0.5],
+    ['has no room at all', 0, 200, 0.5],
+  ])('an amount that %s takes the share %d', (_case, available, needed, scale) => {
+    expect(fitScale(available, needed, 0.5)).toBe(scale);
+  });
+
+  it.each([
+    ['alone', false, 1, true],
+    ['inside another text', true, undefined, false],
+  ])('%s keeps to one line and fits its size as it may', (_case, inline, lines, fits) => {
+    renderThemed(
+      <Text>
+        <AmountText inline={inline} minimumScale={0.6} style={{ fontSize: 20 }}>
+          1,234,567,890.12 EUR
+        </AmountText>
+      </Text>,
+    );
+    const amount = screen.getByText('1,234,567,890.12 EUR');
+    expect(amount.props.numberOfLines).toBe(lines);
+    expect(Boolean(amount.props.adjustsFontSizeToFit)).toBe(fits);
+    // past the given share it shrinks on rather than end in an ellipsis
+    if (fits) expect(amount.props.minimumFontScale).toBe(0.3);
+    expect(flat(amount.props.style).fontSize).toBe(20);
+  });
+});
+
+describe('FieldInput', () => {
+  it.each([
+    ['light', '#067647'],
+    ['dark', '#4EDEA3'],
+  ] as const)(
+    'in %s borders itself in %s while focused, and still tells the screen',
+    (mode, focus) => {
+      const onFocus = jest.fn();
+      const onBlur = jest.fn();
+      renderThemed(
+        <FieldInput
+          accessibilityLabel="Name"
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={{ borderWidth: 1, borderColor: '#D5DFD9' }}
+        />,
+        { mode },
+      );
+      const field = () => screen.getByLabelText('Name');
+      expect(flat(field().props.style)).toMatchObject({
+        borderColor: '#D5DFD9',
+        fontFamily: 'Manrope_400Regular',
+      });
+      fireEvent(field(), 'focus');
+      expect(flat(field().props.style).borderColor).toBe(focus);
+      fireEvent(field(), 'blur');
+      expect(flat(field().props.style).borderColor).toBe('#D5DFD9');
+      expect([onFocus.mock.calls.length, onBlur.mock.calls.length]).toEqual([1, 1]);
+    },
+  );
+
+  it('leaves its border alone when a box around it shows focus', () => {
+    const onFocusChange = jest.fn();
+    renderThemed(
+      <FieldInput
+        accessibilityLabel="Search"
+        onFocusChange={onFocusChange}
+        style={{ borderColor: 'transparent' }}
+      />,
+    );
+    fireEvent(screen.getByLabelText('Search'), 'focus');
+    expect(flat(screen.getByLabelText('Search').props.style).borderColor).toBe('transparent');
+    fireEvent(screen.getByLabelText('Search'), 'blur');
+    expect(onFocusChange.mock.calls).toEqual([[true], [false]]);
+  });
 });

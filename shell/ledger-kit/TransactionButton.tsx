@@ -7,7 +7,20 @@ export interface TransactionButtonProps {
   p: TransactionPalette;
   disabled?: boolean;
   secondary?: boolean;
+  /**
+   * Set for one of a set of choices: the chosen one is filled, the others are outlined, so that
+   * neither reads as disabled.
+   */
+  selected?: boolean;
   testID?: string;
+}
+
+function look(p: TransactionPalette, secondary: boolean, selected: boolean | undefined) {
+  if (selected === true) return { fill: p.green, border: p.green, label: p.background };
+  if (selected === false) return { fill: p.card, border: p.muted, label: p.green };
+  return secondary
+    ? { fill: p.sage, border: p.sage, label: p.green }
+    : { fill: p.ink, border: p.ink, label: p.background };
 }
 
 /** The ledger screens' button; no icon and no busy state, screens disable it while they work. */
@@ -17,8 +30,10 @@ export function TransactionButton({
   p,
   disabled = false,
   secondary = false,
+  selected,
   testID,
 }: TransactionButtonProps) {
+  const colours = look(p, secondary, selected);
   return (
     <Pressable
       testID={testID}
@@ -31,12 +46,14 @@ export function TransactionButton({
       style={({ pressed }) => [
         t.button,
         {
-          backgroundColor: secondary ? p.sage : p.ink,
+          backgroundColor: colours.fill,
+          borderWidth: 1,
+          borderColor: colours.border,
           opacity: disabled ? 0.45 : pressed ? 0.75 : 1,
         },
       ]}
     >
-      <Text style={[t.buttonText, { color: secondary ? p.green : p.background }]}>{label}</Text>
+      <Text style={[t.buttonText, { color: colours.label }]}>{label}</Text>
     </Pressable>
   );
 }

@@ -92,6 +92,30 @@ describe('TransactionButton', () => {
   });
 });
 
+describe('TransactionButton as one of a set of choices', () => {
+  // the unchosen one is outlined on the card, so it reads as open and not as disabled
+  it.each([
+    ['chosen', true, '#245D46', '#245D46', '#FFFFFF'],
+    ['not chosen', false, '#FFFFFF', '#59615C', '#245D46'],
+  ])('%s: fill %s, border %s, label %s, full opacity', (_case, selected, fill, border, label) => {
+    renderThemed(
+      <TransactionButton
+        label="Option"
+        onPress={() => {}}
+        p={light}
+        secondary
+        selected={selected}
+      />,
+    );
+    expect(pressableStyle('Option')).toMatchObject({
+      backgroundColor: fill,
+      borderColor: border,
+      opacity: 1,
+    });
+    expect(flat(screen.getByText('Option').props.style).color).toBe(label);
+  });
+});
+
 describe('TransactionNotice', () => {
   it('shows the message alone without onDismiss', () => {
     renderThemed(<TransactionNotice message="Transaction saved." p={light} />);

@@ -1,4 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { FieldInput } from '@/shell/kit';
 import { AppIcon, type IconName } from '@/shell/icons';
 import { fontFamily, useTheme } from '@/shell/theme';
 
@@ -26,7 +27,7 @@ export function SetupField({
       <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.medium, fontSize: 13 }}>
         {label}
       </Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
         aria-disabled={disabled}
@@ -76,14 +77,22 @@ export function SetupChoice({ label, selected, onPress, disabled = false }: Setu
       style={{
         minHeight: 48,
         borderWidth: 1,
-        borderColor: colors.border.default,
+        // the chosen one is filled; the others keep a border that reads as a control
+        borderColor: selected ? colors.brand.primary : colors.border.strong,
         borderRadius: 10,
         padding: 12,
         justifyContent: 'center',
-        backgroundColor: selected ? colors.brand.primary : colors.background.secondary,
+        backgroundColor: selected ? colors.brand.primary : colors.background.card,
+        opacity: disabled ? 0.45 : 1,
       }}
     >
-      <Text style={{ fontSize: 13, color: selected ? colors.text.inverse : colors.text.primary }}>
+      <Text
+        style={{
+          fontFamily: selected ? fontFamily.semibold : fontFamily.medium,
+          fontSize: 13,
+          color: selected ? colors.text.inverse : colors.text.primary,
+        }}
+      >
         {label}
       </Text>
     </Pressable>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text, useWindowDimensions, View, type TextProps } from 'react-native';
 import { AppIcon, type IconName } from '@/shell/icons';
-import { useTheme } from '@/shell/theme';
+import { AmountText } from '@/shell/kit';
+import { fontFamily, useTheme } from '@/shell/theme';
 import { styles } from './styles';
 
 export type AppTextTone = 'primary' | 'secondary' | 'tertiary' | 'inverse' | 'muted' | 'income';
@@ -16,7 +17,7 @@ export function AppText({ children, style, tone = 'primary', ...rest }: AppTextP
   const { colors } = useTheme();
   const color = tone === 'income' ? colors.semantic.income : colors.text[tone];
   return (
-    <Text {...rest} style={[style, { color }]}>
+    <Text {...rest} style={[{ fontFamily: fontFamily.regular }, style, { color }]}>
       {children}
     </Text>
   );
@@ -123,20 +124,12 @@ export function Stat({
       <AppText tone="tertiary" style={styles.label}>
         {label}
       </AppText>
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.65}>
-        <Text
-          style={[
-            styles.statValue,
-            { color: green ? colors.semantic.income : colors.text.primary },
-          ]}
-        >
-          {value}
-        </Text>
-        <Text> </Text>
+      <AmountText style={styles.statValue}>
+        <Text style={{ color: green ? colors.semantic.income : colors.text.primary }}>{value}</Text>{' '}
         <AppText tone="tertiary" style={styles.unit}>
           {unit}
         </AppText>
-      </Text>
+      </AmountText>
     </View>
   );
 }

@@ -61,6 +61,30 @@ describe('SetupChoice', () => {
       expect(chip.props.accessibilityState).toMatchObject({ selected });
     },
   );
+
+  it.each([
+    ['light', true, '#0F6B4F', '#0F6B4F', 1],
+    ['light', false, '#FFFFFF', '#B8C7BE', 1],
+    ['dark', true, '#4EDEA3', '#4EDEA3', 1],
+    ['dark', false, '#232B25', '#5C6C60', 1],
+  ] as const)(
+    'in %s, selected %p: fill %s and border %s, so the chosen one stands apart',
+    (mode, selected, fill, border, opacity) => {
+      renderThemed(<SetupChoice label="Weekly" selected={selected} onPress={() => {}} />, {
+        mode,
+      });
+      expect(flat(screen.getByRole('button', { name: 'Weekly' }).props.style)).toMatchObject({
+        backgroundColor: fill,
+        borderColor: border,
+        opacity,
+      });
+    },
+  );
+
+  it('dims only while disabled', () => {
+    renderThemed(<SetupChoice label="Weekly" selected={false} onPress={() => {}} disabled />);
+    expect(flat(screen.getByRole('button', { name: 'Weekly' }).props.style).opacity).toBe(0.45);
+  });
 });
 
 describe('SetupAction', () => {

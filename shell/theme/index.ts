@@ -16,3 +16,4 @@ export {
   type SizeClass,
 } from './responsive';
 export * from './tokens';
+export { contrastRatio, luminance, MIN_SHAPE_CONTRAST, MIN_TEXT_CONTRAST } from './contrast';

@@ -37,7 +37,7 @@ export const lightColors: ColorTokens = {
     secondary: '#34453B',
     tertiary: '#5D6C63',
     inverse: '#FFFFFF',
-    muted: '#77877E',
+    muted: '#5E6E65',
   },
   brand: {
     primary: '#0F6B4F',

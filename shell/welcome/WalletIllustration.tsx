@@ -14,8 +14,19 @@ export function useGradientIds() {
   };
 }
 
-/** A decorative wallet with two cards and three small badges, drawn into a 480 x 320 box. */
-export function WalletIllustration({ width, height }: { width: number; height: number }) {
+/**
+ * A decorative wallet with two cards and three small badges, drawn into a 480 x 320 box. On a
+ * dark ground the dark wallet takes `rim`, a light outline, so its shape still stands out.
+ */
+export function WalletIllustration({
+  width,
+  height,
+  rim,
+}: {
+  width: number;
+  height: number;
+  rim?: string;
+}) {
   const ids = useGradientIds();
   return (
     <Svg
@@ -82,12 +93,21 @@ export function WalletIllustration({ width, height }: { width: number; height: n
       </G>
 
       {/* The wallet, its flap and clasp */}
-      <Rect x={108} y={132} width={264} height={148} rx={24} fill={`url(#${ids.body})`} />
+      <Rect
+        x={108}
+        y={132}
+        width={264}
+        height={148}
+        rx={24}
+        fill={`url(#${ids.body})`}
+        stroke={rim}
+        strokeWidth={rim ? 3 : 0}
+      />
       <Path
         d="M108 170c0-20 14-34 34-34h196c18 0 34 10 34 28"
         fill="none"
-        stroke="#344037"
-        strokeWidth={6}
+        stroke={rim ?? '#344037'}
+        strokeWidth={rim ? 3 : 6}
       />
       <Rect
         x={300}
@@ -96,7 +116,7 @@ export function WalletIllustration({ width, height }: { width: number; height: n
         height={52}
         rx={16}
         fill="#232B25"
-        stroke="#3B463D"
+        stroke={rim ?? '#3B463D'}
         strokeWidth={3}
       />
       <Circle cx={330} cy={210} r={9} fill="#4EDEA3" />

@@ -116,3 +116,16 @@ it('keeps the gradients of two illustrations apart', async () => {
     .filter((fill) => fill?.startsWith('url(#'));
   expect(new Set(fills).size).toBe(4);
 });
+
+// the wallet is dark: on a dark ground only its rim shows its shape
+it.each([
+  ['without a rim', undefined, 0],
+  ['with a rim', '#B5BFB7', 3],
+])('draws the wallet %s', async (_case, rim, width) => {
+  setWindow({ width: 400, height: 800 });
+  const { UNSAFE_getAllByType } = await renderRouter({
+    index: () => <WalletIllustration width={300} height={150} rim={rim} />,
+  });
+  const body = UNSAFE_getAllByType(Rect).find((r) => r.props.width === 264);
+  expect([body?.props.stroke, body?.props.strokeWidth]).toEqual([rim, width]);
+});

@@ -1,6 +1,6 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { z } from 'zod';
 import { monthLabel } from '@/core';
@@ -16,7 +16,7 @@ import { useEditorDraft, useSaveNavigation } from '@/lib/drafts';
 import { failureText } from '@/lib/errors';
 import { planningCalendar, useProfile } from '@/lib/profile';
 import { AppIcon } from '@/shell/icons';
-import { DataNotice } from '@/shell/kit';
+import { DataNotice, FieldInput } from '@/shell/kit';
 import { t, TransactionButton, useTransactionTheme } from '@/shell/ledger-kit';
 import { editorMonth } from './editorMonth';
 import { preferredCurrency } from '@/core/catalogues';
@@ -232,7 +232,7 @@ export function BudgetForm() {
 
           <View style={{ gap: 8 }}>
             <Text style={[t.label, { color: p.ink }]}>Category</Text>
-            <TextInput
+            <FieldInput
               accessibilityLabel="Budget category"
               placeholder="Choose or type a category"
               placeholderTextColor={p.muted}
@@ -294,7 +294,7 @@ export function BudgetForm() {
             <Text style={[t.label, { color: p.ink }]}>
               {currency ? `Monthly limit (${currency})` : 'Monthly limit'}
             </Text>
-            <TextInput
+            <FieldInput
               accessibilityLabel="Monthly budget limit"
               placeholder="0.00"
               placeholderTextColor={p.muted}

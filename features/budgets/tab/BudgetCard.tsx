@@ -3,6 +3,7 @@ import { formatMoneyAmount } from '@/core';
 import type { MonthlyBudgetItem } from '@/core/budgets';
 import type { BudgetTableRow } from '@/lib/budgets';
 import { AppIcon } from '@/shell/icons';
+import { AmountText } from '@/shell/kit';
 import { t, TransactionButton, type TransactionPalette } from '@/shell/ledger-kit';
 import { BudgetBar } from './BudgetBar';
 import { budgetTag, cardStacks, categoryIcon, warningTone } from './budgetRules';
@@ -117,13 +118,21 @@ export function BudgetCard({
         }}
       >
         <Text testID="spentLine" style={[t.body, { color: p.muted, flexShrink: 1 }]}>
-          <Text style={{ color: p.ink, fontFamily: t.label.fontFamily }}>{S}</Text>
-          {` spent of ${Ltext} ${cur}${earlier}`}
+          <AmountText inline style={{ color: p.ink, fontFamily: t.label.fontFamily }}>
+            {S}
+          </AmountText>
+          {' spent of '}
+          <AmountText inline>{`${Ltext} ${cur}`}</AmountText>
+          {earlier}
         </Text>
         {historyKnown || L === 0 ? (
-          <Text testID="remainingLabel" style={[t.label, { color: tone }]}>
+          // the short side of the line: the spent text wraps first
+          <AmountText
+            testID="remainingLabel"
+            style={[t.label, { color: tone }, stacked ? null : { flexShrink: 0 }]}
+          >
             {remainingLabel}
-          </Text>
+          </AmountText>
         ) : null}
       </View>
       {L > 0 ? (

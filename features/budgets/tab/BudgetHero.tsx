@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 import { formatMoneyAmount, type Money } from '@/core';
+import { AmountText } from '@/shell/kit';
 import { t, TransactionButton, type TransactionPalette } from '@/shell/ledger-kit';
 import { BudgetBar } from './BudgetBar';
 import { combinedPercent, heroAmountSize, heroStacks } from './budgetRules';
@@ -52,13 +53,14 @@ export function BudgetHero({
     >
       <Text style={[t.label, { color: p.muted }]}>{caption}</Text>
       <View
+        testID="heroAmountRow"
         style={{
           flexDirection: stacked ? 'column' : 'row',
           alignItems: stacked ? 'flex-start' : 'baseline',
           gap: 6,
         }}
       >
-        <Text
+        <AmountText
           testID="heroAmount"
           style={[
             t.title,
@@ -66,7 +68,7 @@ export function BudgetHero({
           ]}
         >
           {amount}
-        </Text>
+        </AmountText>
         <Text style={[t.label, { color: p.muted }]}>{currency}</Text>
       </View>
       <BudgetBar percent={percent} over={over} name="Combined category limits" p={p} />
@@ -82,7 +84,9 @@ export function BudgetHero({
             ? 'Activity is counted. Confirm earlier spending to know the full amount left.'
             : `${percent}% of category limits used`}
         </Text>
-        <Text style={[t.small, { color: p.muted }]}>{`${spent} / ${limit} ${currency}`}</Text>
+        <AmountText style={[t.small, { color: p.muted }]}>
+          {`${spent} / ${limit} ${currency}`}
+        </AmountText>
       </View>
       {incomplete ? (
         <TransactionButton
@@ -95,9 +99,13 @@ export function BudgetHero({
       ) : null}
       <View style={{ flexDirection: stacked ? 'column' : 'row', gap: stacked ? 4 : 16 }}>
         <Text style={[t.small, { color: over ? p.danger : p.green }]}>
-          {`● Spent: ${spent} ${currency}`}
+          {'● Spent: '}
+          <AmountText inline>{`${spent} ${currency}`}</AmountText>
         </Text>
-        <Text style={[t.small, { color: p.muted }]}>{`● Total: ${limit} ${currency}`}</Text>
+        <Text style={[t.small, { color: p.muted }]}>
+          {'● Total: '}
+          <AmountText inline>{`${limit} ${currency}`}</AmountText>
+        </Text>
       </View>
     </View>
   );

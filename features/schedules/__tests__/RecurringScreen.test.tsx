@@ -34,7 +34,7 @@ describe('the template list', () => {
   it('adds the plain amounts of the profile currency and leaves other currencies out', async () => {
     await open([
       templateRow({ name: 'Wage', type: 'income', frequency: 'weekly', amount: 10000 }),
-      templateRow({ name: 'Internet', amount: 4500 }),
+      templateRow({ name: 'Internet', frequency: 'one_time', amount: 4500 }),
       templateRow({ name: 'Flat', currency: 'EUR', amount: 90000 }),
     ]);
     expect(
@@ -43,7 +43,10 @@ describe('the template list', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByText('€900')).toBeTruthy();
-    expect(screen.getByText(/· weekly$/)).toBeTruthy();
+    // frequencies read as the app names them, not as stored
+    expect(screen.getByText(/· Weekly$/)).toBeTruthy();
+    expect(screen.getByText(/· One time$/)).toBeTruthy();
+    expect(screen.queryByText(/one_time/)).toBeNull();
   });
 
   it('shows a failed first load and its retry instead of the empty view', async () => {
@@ -64,7 +67,7 @@ describe('the template form', () => {
   it('adds a template with the fixed columns, then starts again as a bill', async () => {
     const { state } = await open([], '/schedule-templates?type=income');
     fill(' Salary ', '2500', day(5));
-    fireEvent.press(screen.getByRole('button', { name: 'Frequency biweekly' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Frequency Every 2 weeks' }));
     await pressButton('Add recurring transaction', 30);
     expect(state.commands[0]).toMatchObject({
       operation: 'create_schedule_template',
@@ -135,7 +138,7 @@ describe('the template form', () => {
     await flush();
     expect(screen.getByLabelText('Recurring entry name').props.editable).toBe(false);
     expect(screen.getByLabelText('Recurring amount').props.editable).toBe(false);
-    for (const name of ['Frequency weekly', 'Recurring income'])
+    for (const name of ['Frequency Weekly', 'Recurring income'])
       expect(screen.getByRole('button', { name }).props.accessibilityState.disabled).toBe(true);
     release();
     await flush(30);

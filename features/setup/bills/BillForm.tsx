@@ -1,4 +1,4 @@
-import { Pressable, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, Switch, Text, View } from 'react-native';
 import {
   FREQUENCY_LABELS,
   PAYMENT_CATEGORIES,
@@ -8,7 +8,7 @@ import {
   type RecurringPaymentDraft,
 } from '@/core/models';
 import { AppIcon, isIconName } from '@/shell/icons';
-import { Button, DataNotice } from '@/shell/kit';
+import { Button, DataNotice, FieldInput } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { shortDate } from './bills';
 import { AmountInput, setupInputStyle } from '../common/AmountInput';
@@ -85,6 +85,7 @@ export function BillForm({
             />
             <Text
               style={{
+                fontFamily: fontFamily.regular,
                 fontSize: 13,
                 color: selected ? colors.text.inverse : colors.text.primary,
               }}
@@ -115,7 +116,7 @@ export function BillForm({
       <Text style={label}>MANUAL ENTRY</Text>
       {message ? <DataNotice label={message} tone="expense" icon="alert-circle-outline" /> : null}
       <Text style={label}>PAYMENT NAME</Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel="Payment name"
         autoCapitalize="sentences"
         placeholder="e.g. Rent or Netflix"
@@ -150,7 +151,9 @@ export function BillForm({
           backgroundColor: colors.surface.input,
         }}
       >
-        <Text style={{ color: colors.text.primary, fontSize: 15 }}>{dateText}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.primary, fontSize: 15 }}>
+          {dateText}
+        </Text>
         <AppIcon name="calendar-outline" size={18} color={colors.text.secondary} />
       </Pressable>
       <Text style={label}>FREQUENCY</Text>
@@ -182,6 +185,7 @@ export function BillForm({
             >
               <Text
                 style={{
+                  fontFamily: fontFamily.regular,
                   fontSize: 13,
                   color: selected ? colors.text.inverse : colors.text.primary,
                 }}
@@ -265,7 +269,13 @@ export function BillForm({
                           : colors.border.default,
                     }}
                   >
-                    <Text style={{ color: colors.text.primary, fontSize: 12 }}>
+                    <Text
+                      style={{
+                        fontFamily: fontFamily.regular,
+                        color: colors.text.primary,
+                        fontSize: 12,
+                      }}
+                    >
                       {dayWord(offset)}
                     </Text>
                   </View>

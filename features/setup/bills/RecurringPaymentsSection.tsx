@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import { todayIso, validateRecurringPayment, type RecurringPaymentDraft } from '@/core/models';
-import { FREQUENCY_LABELS } from '@/core/models';
+import { FREQUENCY_LABELS, PAYMENT_FREQUENCY_LABELS } from '@/core/models';
 import { recurringEditorCurrency } from '@/core/spending-plan';
 import { readSetupDraft, useBlockNavigationDuringSave, writeSetupDraft } from '@/lib/drafts';
 import { clock } from '@/lib/platform/clock';
@@ -46,6 +46,15 @@ export interface RecurringPaymentsSectionProps {
 const REWRITE_MS = 250;
 
 /** Regular commitments as active expense schedules, written at once as finance commands. */
+/** A bill's frequency as the editor names it; a word it does not offer keeps the app's label. */
+function frequencyLabel(frequency: string): string {
+  return (
+    (PAYMENT_FREQUENCY_LABELS as Record<string, string>)[frequency] ??
+    (FREQUENCY_LABELS as Record<string, string>)[frequency] ??
+    frequency
+  );
+}
+
 export function RecurringPaymentsSection({
   onStateChange,
   embedded = false,
@@ -399,14 +408,22 @@ export function RecurringPaymentsSection({
                       </Text>
                     </Text>
                     <Text style={body}>
-                      {`Next: ${shortDate(bill.nextDate, locale)} · ${FREQUENCY_LABELS[bill.frequency] ?? bill.frequency}`}
+                      {`Next: ${shortDate(bill.nextDate, locale)} · ${frequencyLabel(bill.frequency)}`}
                     </Text>
                   </View>
                   <View style={{ alignItems: 'flex-end' }}>
                     <Text style={{ color: colors.text.primary, fontFamily: fontFamily.bold }}>
                       {billAmountText(bill)}
                     </Text>
-                    <Text style={{ color: colors.text.tertiary, fontSize: 11 }}>recurring</Text>
+                    <Text
+                      style={{
+                        fontFamily: fontFamily.regular,
+                        color: colors.text.tertiary,
+                        fontSize: 11,
+                      }}
+                    >
+                      recurring
+                    </Text>
                   </View>
                 </View>
                 <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 4 }}>

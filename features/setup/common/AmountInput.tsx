@@ -1,4 +1,5 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { FieldInput } from '@/shell/kit';
 import { fontFamily, useTheme, type AppTheme } from '@/shell/theme';
 
 /** The setup forms' text box. */
@@ -33,7 +34,7 @@ export function AmountInput({
   const { colors } = useTheme();
   return (
     <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-      <TextInput
+      <FieldInput
         accessibilityLabel={accessibilityLabel}
         keyboardType="decimal-pad"
         placeholder={placeholder}

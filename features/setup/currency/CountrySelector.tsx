@@ -1,8 +1,14 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { currencyName, currencySymbol, type CountryOption } from '@/core/catalogues';
 import { AppIcon } from '@/shell/icons';
-import { BottomSheet } from '@/shell/kit';
+import {
+  BottomSheet,
+  FieldInput,
+  focusBorder,
+  KEYBOARD_DISMISS_MODE,
+  useFocusColor,
+} from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { searchCountries } from './currencyStep';
 
@@ -42,7 +48,7 @@ export function CountryPill({
         backgroundColor: isSelected ? colors.brand.primary : colors.background.card,
       }}
     >
-      <Text>{option.flag}</Text>
+      <Text style={{ fontFamily: fontFamily.regular }}>{option.flag}</Text>
       <Text
         style={{
           fontSize: 13,
@@ -65,6 +71,8 @@ export function CountrySelector({
 }: CountrySelectorProps) {
   const { colors } = useTheme();
   const [search, setSearch] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
+  const focusColor = useFocusColor();
   useEffect(() => {
     if (visible) setSearch('');
   }, [visible]);
@@ -86,7 +94,9 @@ export function CountrySelector({
           >
             Select residence
           </Text>
-          <Text style={{ color: colors.text.secondary, fontSize: 13 }}>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 13 }}
+          >
             Sets your currency and number format
           </Text>
         </View>
@@ -110,10 +120,12 @@ export function CountrySelector({
           borderWidth: 1,
           borderColor: colors.border.default,
           backgroundColor: colors.surface.input,
+          ...focusBorder(focusColor, searchFocused),
         }}
       >
         <AppIcon name="search" size={18} color={colors.text.tertiary} />
-        <TextInput
+        <FieldInput
+          onFocusChange={setSearchFocused}
           accessibilityLabel="Search country or currency"
           placeholder="Search country or currency"
           placeholderTextColor={colors.text.muted}
@@ -122,17 +134,29 @@ export function CountrySelector({
           returnKeyType="search"
           value={search}
           onChangeText={setSearch}
-          style={{ flex: 1, minHeight: 44, color: colors.text.primary, fontSize: 15 }}
+          style={{
+            flex: 1,
+            minHeight: 44,
+            color: colors.text.primary,
+            fontFamily: fontFamily.regular,
+            fontSize: 15,
+          }}
         />
       </View>
       <FlatList
         data={matches}
         keyExtractor={(country) => country.code}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ gap: 6, paddingBottom: 8 }}
         ListEmptyComponent={
-          <Text style={{ color: colors.text.secondary, paddingVertical: 12 }}>
+          <Text
+            style={{
+              fontFamily: fontFamily.regular,
+              color: colors.text.secondary,
+              paddingVertical: 12,
+            }}
+          >
             {`No country matches “${search}”.`}
           </Text>
         }
@@ -157,12 +181,18 @@ export function CountrySelector({
                 backgroundColor: colors.background.card,
               }}
             >
-              <Text style={{ fontSize: 22 }}>{item.flag}</Text>
+              <Text style={{ fontFamily: fontFamily.regular, fontSize: 22 }}>{item.flag}</Text>
               <View style={{ flex: 1 }}>
                 <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>
                   {item.name}
                 </Text>
-                <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+                <Text
+                  style={{
+                    fontFamily: fontFamily.regular,
+                    color: colors.text.tertiary,
+                    fontSize: 12,
+                  }}
+                >
                   {`${currencyName(item.defaultCurrency)} (${item.defaultCurrency})`}
                 </Text>
               </View>

@@ -141,7 +141,14 @@ export function SetupCurrencyContent() {
         >
           Choose your money settings
         </Text>
-        <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 21 }}>
+        <Text
+          style={{
+            fontFamily: fontFamily.regular,
+            color: colors.text.secondary,
+            fontSize: 14,
+            lineHeight: 21,
+          }}
+        >
           Choose your country and the currency you use for planning. Existing money is never
           automatically converted when you change this later.
         </Text>
@@ -150,7 +157,15 @@ export function SetupCurrencyContent() {
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <Text style={label}>COUNTRY OF RESIDENCE</Text>
           {profile?.country_code ? (
-            <Text style={{ color: colors.semantic.income, fontSize: 12 }}>Selected</Text>
+            <Text
+              style={{
+                fontFamily: fontFamily.regular,
+                color: colors.semantic.income,
+                fontSize: 12,
+              }}
+            >
+              Selected
+            </Text>
           ) : null}
         </View>
         <Pressable
@@ -169,7 +184,7 @@ export function SetupCurrencyContent() {
               backgroundColor: colors.background.secondary,
             }}
           >
-            <Text style={{ fontSize: 24 }}>{country.flag}</Text>
+            <Text style={{ fontFamily: fontFamily.regular, fontSize: 24 }}>{country.flag}</Text>
           </View>
           <View style={{ flex: 1 }}>
             <Text
@@ -177,7 +192,11 @@ export function SetupCurrencyContent() {
             >
               {country.name}
             </Text>
-            <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>{country.region}</Text>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+            >
+              {country.region}
+            </Text>
           </View>
           <Text style={{ color: colors.semantic.income, fontFamily: fontFamily.semibold }}>
             Change
@@ -205,7 +224,9 @@ export function SetupCurrencyContent() {
           }}
         >
           <Text style={label}>PRIMARY BASE CURRENCY</Text>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
             {currencyChosen ? 'Chosen by you' : 'Suggested default'}
           </Text>
         </View>
@@ -227,15 +248,36 @@ export function SetupCurrencyContent() {
               <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>
                 {currencyName(currency)}
               </Text>
-              <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+              <Text
+                style={{
+                  fontFamily: fontFamily.regular,
+                  color: colors.text.tertiary,
+                  fontSize: 12,
+                }}
+              >
                 {`${currencySymbol(currency, country.locale)} · Standard notation`}
               </Text>
             </View>
-            <Text style={{ color: colors.semantic.income, fontSize: 12 }}>Active</Text>
+            <Text
+              style={{
+                fontFamily: fontFamily.regular,
+                color: colors.semantic.income,
+                fontSize: 12,
+              }}
+            >
+              Active
+            </Text>
           </View>
           <View style={{ flexDirection: 'row', gap: 6 }}>
             <AppIcon name="information-circle-outline" size={16} color={colors.text.tertiary} />
-            <Text style={{ flex: 1, color: colors.text.secondary, fontSize: 12 }}>
+            <Text
+              style={{
+                fontFamily: fontFamily.regular,
+                flex: 1,
+                color: colors.text.secondary,
+                fontSize: 12,
+              }}
+            >
               Used as the default for new finance entries. Existing accounts and records keep their
               own currency.
             </Text>
@@ -294,7 +336,7 @@ export function SetupCurrencyContent() {
             ]}
           >
             <AppIcon name="bulb" size={20} color={colors.semantic.warning} />
-            <Text style={{ flex: 1, color: colors.text.primary }}>
+            <Text style={{ fontFamily: fontFamily.regular, flex: 1, color: colors.text.primary }}>
               {`${country.shortName} usually uses `}
               <Text style={{ fontFamily: fontFamily.bold }}>{suggestion}</Text>
               {`. Tap to switch, or keep ${currency}.`}
@@ -304,7 +346,11 @@ export function SetupCurrencyContent() {
 
         <Text style={label}>LEDGER PREVIEW</Text>
         <View style={card}>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>Sample format</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
+            Sample format
+          </Text>
           <Text
             testID="sampleFormat"
             style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 22 }}
@@ -313,7 +359,14 @@ export function SetupCurrencyContent() {
           </Text>
           <View style={{ height: 1, backgroundColor: colors.surface.divider }} />
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-            <Text style={{ flex: 1, color: colors.text.secondary, fontSize: 12 }}>
+            <Text
+              style={{
+                fontFamily: fontFamily.regular,
+                flex: 1,
+                color: colors.text.secondary,
+                fontSize: 12,
+              }}
+            >
               Existing records keep their currency
             </Text>
             <AppIcon name="swap-horizontal" size={16} color={colors.text.tertiary} />
@@ -350,7 +403,9 @@ export function SetupCurrencyContent() {
           style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 }}
         >
           <AppIcon name="lock-closed-outline" size={14} color={colors.text.tertiary} />
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
             No location tracking · Editable in Settings
           </Text>
         </View>

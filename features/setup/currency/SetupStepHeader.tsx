@@ -63,7 +63,11 @@ export function SetupStepHeader({
               Tamsel
             </Text>
           </View>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>{stepText}</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
+            {stepText}
+          </Text>
         </View>
         <View
           accessible

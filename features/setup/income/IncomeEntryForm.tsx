@@ -90,7 +90,11 @@ export function IncomeEntryForm({ currency, onSubmit }: IncomeEntryFormProps) {
           <Text style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 16 }}>
             Add income stream
           </Text>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>Optional stream</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
+            Optional stream
+          </Text>
         </View>
       </View>
       {stored.storageError ? (

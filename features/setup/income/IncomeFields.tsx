@@ -1,4 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { FieldInput } from '@/shell/kit';
 import {
   FREQUENCY_HINTS,
   FREQUENCY_LABELS,
@@ -71,6 +72,7 @@ export function IncomeFields({
     backgroundColor: selected ? colors.brand.primary : colors.background.secondary,
   });
   const chipText = (selected: boolean) => ({
+    fontFamily: selected ? fontFamily.semibold : fontFamily.medium,
     fontSize: 13,
     color: selected ? colors.text.inverse : colors.text.primary,
   });
@@ -96,7 +98,7 @@ export function IncomeFields({
     </View>
   );
   const nameInput = (
-    <TextInput
+    <FieldInput
       accessibilityLabel={texts.nameAccessibility}
       placeholder={texts.namePlaceholder}
       placeholderTextColor={colors.text.muted}
@@ -179,7 +181,9 @@ export function IncomeFields({
           opacity: needsDate ? 1 : 0.55,
         }}
       >
-        <Text style={{ color: colors.text.primary, fontSize: 15 }}>{shown ?? 'Pick a date'}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.primary, fontSize: 15 }}>
+          {shown ?? 'Pick a date'}
+        </Text>
         <AppIcon name="calendar-outline" size={18} color={colors.text.secondary} />
       </Pressable>
       {sheet ? null : (

@@ -153,7 +153,11 @@ export function IncomeSheet({
             }}
           >
             <AppIcon name="alert-circle" size={18} color={colors.semantic.expense} />
-            <Text style={{ flex: 1, color: colors.semantic.expense }}>{message}</Text>
+            <Text
+              style={{ fontFamily: fontFamily.regular, flex: 1, color: colors.semantic.expense }}
+            >
+              {message}
+            </Text>
           </View>
         ) : null}
         <IncomeFields

@@ -156,7 +156,7 @@ export function SetupIncomeContent() {
   const count = entries.length;
   const showForm = count === 0 || addFormShown;
   const label = { color: colors.text.tertiary, fontFamily: fontFamily.bold, fontSize: 12 };
-  const body = { color: colors.text.secondary, fontSize: 13 };
+  const body = { color: colors.text.secondary, fontFamily: fontFamily.regular, fontSize: 13 };
 
   return (
     <Screen topInset contentContainerStyle={{ maxWidth: 520 + 32 }}>
@@ -180,7 +180,14 @@ export function SetupIncomeContent() {
         >
           How does money come in?
         </Text>
-        <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 21 }}>
+        <Text
+          style={{
+            fontFamily: fontFamily.regular,
+            color: colors.text.secondary,
+            fontSize: 14,
+            lineHeight: 21,
+          }}
+        >
           Add expected income and your next payday. You’ll add today’s remaining balance separately,
           then review income you already received this month.
         </Text>
@@ -280,13 +287,17 @@ export function SetupIncomeContent() {
               backgroundColor: colors.semantic.incomeLight,
             }}
           >
-            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+            >
               Expected monthly income
             </Text>
             <Text style={{ color: colors.text.primary, fontFamily: fontFamily.bold, fontSize: 18 }}>
               {totals}
             </Text>
-            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+            >
               {`${count} active stream${count === 1 ? '' : 's'}`}
             </Text>
           </View>
@@ -373,7 +384,9 @@ export function SetupIncomeContent() {
           style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6 }}
         >
           <AppIcon name="lock-closed-outline" size={14} color={colors.text.tertiary} />
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
             Editable anytime · Stored on your own workspace
           </Text>
         </View>

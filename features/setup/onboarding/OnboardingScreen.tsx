@@ -11,7 +11,7 @@ import { useHomeData } from '@/lib/home';
 import { clock } from '@/lib/platform/clock';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
 import { Button, DataNotice, ProgressBar, Screen } from '@/shell/kit';
-import { useTheme } from '@/shell/theme';
+import { fontFamily, useTheme } from '@/shell/theme';
 import { AccountsScreen } from '@/features/accounts';
 import { useSetupSteps } from '../flow';
 import { ReviewScreen } from '../review/ReviewScreen';
@@ -312,7 +312,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   chevron: { paddingHorizontal: 4, minWidth: 40 },
   compact: { paddingHorizontal: 8 },
-  brand: { flex: 1, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
+  brand: { flex: 1, fontFamily: fontFamily.bold, fontSize: 11, letterSpacing: 0.6 },
   badge: {
     width: 34,
     height: 34,
@@ -321,9 +321,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   progressRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 10 },
-  eyebrow: { flexShrink: 1, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
-  percent: { fontSize: 13, fontWeight: '700' },
+  eyebrow: { flexShrink: 1, fontFamily: fontFamily.bold, fontSize: 12, letterSpacing: 1 },
+  percent: { fontFamily: fontFamily.bold, fontSize: 13 },
   body: { gap: 14 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
-  footer: { fontSize: 12, textAlign: 'center', letterSpacing: 0.5 },
+  footer: { fontFamily: fontFamily.medium, fontSize: 12, textAlign: 'center', letterSpacing: 0.5 },
 });

@@ -19,7 +19,7 @@ import {
   SetupField,
   useSetupEntryDraft,
 } from '@/shell/setup-kit';
-import { useTheme } from '@/shell/theme';
+import { fontFamily, useTheme } from '@/shell/theme';
 import {
   CLOSED_GOAL_FORM,
   NAME_TAKEN,
@@ -388,7 +388,15 @@ export function SavingsScreen({
             />
           ) : null}
           {preview?.hint ? (
-            <Text style={{ color: colors.semantic.expense, fontSize: 13 }}>{preview.hint}</Text>
+            <Text
+              style={{
+                fontFamily: fontFamily.regular,
+                color: colors.semantic.expense,
+                fontSize: 13,
+              }}
+            >
+              {preview.hint}
+            </Text>
           ) : null}
           {preview?.monthly != null ? (
             <Line

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { PlanStatus } from '@/core/spending-plan';
 import { Button, DataNotice } from '@/shell/kit';
-import { useTheme } from '@/shell/theme';
+import { fontFamily, useTheme } from '@/shell/theme';
 import { RecurringPaymentsSection } from '../bills/RecurringPaymentsSection';
 import type { BillsSectionState } from '../bills/bills';
 
@@ -30,7 +30,12 @@ export function CommitmentsSection({
 }: CommitmentsSectionProps) {
   const { colors } = useTheme();
   const [helpOpen, setHelpOpen] = useState(false);
-  const text = { color: colors.text.secondary, fontSize: 14, lineHeight: 20 };
+  const text = {
+    color: colors.text.secondary,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  };
   return (
     <View style={{ gap: 12 }}>
       <Text style={text}>
@@ -77,6 +82,7 @@ export function CommitmentsSection({
               >
                 <Text
                   style={{
+                    fontFamily: fontFamily.regular,
                     fontSize: 13,
                     color: selected ? colors.text.inverse : colors.text.primary,
                   }}

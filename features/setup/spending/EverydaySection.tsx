@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { FREQUENCY_LABELS } from '@/core/catalogues';
 import type { PlanFrequency, SpendingDraftCategory, SpendingPlanDraft } from '@/core/spending-plan';
 import type { PlanCategoryRow } from '@/lib/spending-plan';
 import { AppIcon } from '@/shell/icons';
-import { Button, DataNotice } from '@/shell/kit';
+import { Button, DataNotice, FieldInput } from '@/shell/kit';
 import { SetupAction } from '@/shell/setup-kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { Chip, Field, PlanEntryCard } from './controls';
@@ -97,12 +97,16 @@ export function EverydayLimitCard({
         </Text>
       </View>
       {line.status === 'none' ? (
-        <Text style={{ color: colors.text.secondary }}>Excluded from your plan.</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.secondary }}>
+          Excluded from your plan.
+        </Text>
       ) : (
         <View style={{ gap: 6 }}>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>{`${period} limit`}</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >{`${period} limit`}</Text>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-            <TextInput
+            <FieldInput
               accessibilityLabel={`${line.name} planned limit (${currency})`}
               keyboardType="decimal-pad"
               maxLength={18}
@@ -128,7 +132,11 @@ export function EverydayLimitCard({
               {currency}
             </Text>
           </View>
-          <Text style={{ color: colors.text.secondary, fontSize: 12 }}>{caption}</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+          >
+            {caption}
+          </Text>
         </View>
       )}
       <Pressable
@@ -150,7 +158,11 @@ export function EverydayLimitCard({
       </Pressable>
       {optionsOpen ? (
         <View style={{ gap: 10 }}>
-          <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>Amount period</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+          >
+            Amount period
+          </Text>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
             {PERIODS.map((frequency) => (
               <Chip
@@ -205,7 +217,14 @@ export function EverydaySection(props: EverydaySectionProps) {
 
   return (
     <View style={{ gap: 12 }}>
-      <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 20 }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.regular,
+          color: colors.text.secondary,
+          fontSize: 14,
+          lineHeight: 20,
+        }}
+      >
         Set a monthly limit for day-to-day spending. Leave out the bills and future costs planned
         separately.
       </Text>
@@ -238,7 +257,7 @@ export function EverydaySection(props: EverydaySectionProps) {
             />
           ) : null}
           {matched === 0 ? (
-            <Text style={{ color: colors.text.secondary }}>
+            <Text style={{ fontFamily: fontFamily.regular, color: colors.text.secondary }}>
               No matching category. Add your own below.
             </Text>
           ) : null}
@@ -298,7 +317,7 @@ export function EverydaySection(props: EverydaySectionProps) {
       })}
       {!anyEntryOpen && keys.length === 0 ? (
         <View style={{ gap: 8 }}>
-          <Text style={{ color: colors.text.secondary }}>
+          <Text style={{ fontFamily: fontFamily.regular, color: colors.text.secondary }}>
             No categories selected yet. Choose only the ones that apply to you.
           </Text>
           <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>

@@ -10,7 +10,7 @@ import {
 import type { RecurringPayment } from '@/lib/schedules';
 import { Button, DataNotice } from '@/shell/kit';
 import { SetupAction } from '@/shell/setup-kit';
-import { useTheme } from '@/shell/theme';
+import { fontFamily, useTheme } from '@/shell/theme';
 import { Chip, Field, PlanEntryCard } from './controls';
 import {
   RESERVE_PRESETS,
@@ -117,7 +117,9 @@ export function OccasionalSection(props: OccasionalSectionProps) {
             label={`${name} due date: ${line.dueDate || 'Choose date'}`}
             onPress={props.onPickDate}
           />
-          <Text style={{ color: colors.text.secondary, fontSize: 13 }}>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 13 }}
+          >
             Already entered this as an annual, quarterly or one-time bill? Link it below to count
             its reserve once.
           </Text>
@@ -144,7 +146,7 @@ export function OccasionalSection(props: OccasionalSectionProps) {
           </View>
           {suggestion ? (
             <Text
-              style={{ color: colors.semantic.income }}
+              style={{ fontFamily: fontFamily.regular, color: colors.semantic.income }}
             >{`Suggested reserve: ${suggestion} / month`}</Text>
           ) : null}
           <Button
@@ -160,7 +162,9 @@ export function OccasionalSection(props: OccasionalSectionProps) {
             onPress={props.onCancel}
           />
           {line.goalId ? (
-            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+            >
               Removing this from the plan keeps its saved goal and progress. Manage the goal in
               Goals.
             </Text>
@@ -172,10 +176,24 @@ export function OccasionalSection(props: OccasionalSectionProps) {
 
   return (
     <View style={{ gap: 12 }}>
-      <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 20 }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.regular,
+          color: colors.text.secondary,
+          fontSize: 14,
+          lineHeight: 20,
+        }}
+      >
         Plan ahead for annual bills, school fees, trips or larger purchases.
       </Text>
-      <Text style={{ color: colors.text.secondary, fontSize: 13, lineHeight: 19 }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.regular,
+          color: colors.text.secondary,
+          fontSize: 13,
+          lineHeight: 19,
+        }}
+      >
         Each saved cost becomes a savings goal. Its monthly reserve is a plan; no money moves
         between accounts.
       </Text>
@@ -214,7 +232,7 @@ export function OccasionalSection(props: OccasionalSectionProps) {
         />
       ) : null}
       {!anyEntryOpen && draft.reserves.length === 0 ? (
-        <Text style={{ color: colors.text.secondary }}>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.secondary }}>
           No occasional costs planned yet. You can add them later.
         </Text>
       ) : null}

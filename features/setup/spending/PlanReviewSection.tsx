@@ -3,7 +3,7 @@ import type { PlanScheduleRow, SpendingDraftPreview } from '@/core/spending-plan
 import type { SpendingPlanData } from '@/lib/spending-plan';
 import { SpendingPlanSummary } from '@/features/budgets';
 import { Button, DataNotice } from '@/shell/kit';
-import { useTheme } from '@/shell/theme';
+import { fontFamily, useTheme } from '@/shell/theme';
 
 export interface PlanReviewSectionProps {
   preview: SpendingDraftPreview;
@@ -38,7 +38,12 @@ export function PlanReviewSection({
           label={`${preview.incomplete} unfinished or invalid entry(s) need attention before saving. They are not counted as zero.`}
         />
       ) : null}
-      <Text style={{ color: colors.text.secondary, fontSize: 14, lineHeight: 20 }}>
+      <Text style={{
+    color: colors.text.secondary,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  }}>
         Saving creates this month’s category limits and savings goals for occasional costs. Regular
         payments are saved as you add them. These are plans, not recorded expenses.
       </Text>

@@ -84,7 +84,12 @@ export function SetupSpendingScreen() {
 
   const waiting = planData.isLoading || !data;
   const billsHold = bills.loading || bills.blocked;
-  const text = { color: colors.text.secondary, fontSize: 14, lineHeight: 20 };
+  const text = {
+    color: colors.text.secondary,
+    fontFamily: fontFamily.regular,
+    fontSize: 14,
+    lineHeight: 20,
+  };
 
   return (
     <View
@@ -213,7 +218,7 @@ export function SetupSpendingScreen() {
                 />
               ) : null}
             </SectionPanel>
-            <Text style={{ color: colors.text.tertiary, fontSize: 12 }}>
+            <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}>
               Entries are kept in your draft. On Review, save the plan to apply category limits and
               savings goals.
             </Text>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
-import { Button } from '@/shell/kit';
+import { Pressable, Text, View } from 'react-native';
+import { Button, FieldInput } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 
 export function Field({
@@ -22,7 +22,7 @@ export function Field({
       <Text style={{ color: colors.text.secondary, fontFamily: fontFamily.medium, fontSize: 13 }}>
         {label}
       </Text>
-      <TextInput
+      <FieldInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChange}
@@ -79,7 +79,13 @@ export function Chip({
         backgroundColor: selected ? colors.brand.primary : colors.background.card,
       }}
     >
-      <Text style={{ fontSize: 13, color: selected ? colors.text.inverse : colors.text.primary }}>
+      <Text
+        style={{
+          fontFamily: fontFamily.regular,
+          fontSize: 13,
+          color: selected ? colors.text.inverse : colors.text.primary,
+        }}
+      >
         {label}
       </Text>
     </Pressable>
@@ -114,7 +120,9 @@ export function PlanEntryCard({
     >
       <View style={{ flex: 1, minWidth: 140, gap: 2 }}>
         <Text style={{ color: colors.text.primary, fontFamily: fontFamily.semibold }}>{name}</Text>
-        <Text numberOfLines={1} style={{ color: colors.text.secondary, fontSize: 13 }}>
+        <Text
+          style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 13 }}
+        >
           {detail}
         </Text>
       </View>
@@ -178,7 +186,11 @@ export function SetupSectionNav({
             >
               {`${index + 1}. ${section.title}`}
             </Text>
-            <Text style={{ color: colors.text.secondary, fontSize: 12 }}>{section.detail}</Text>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.secondary, fontSize: 12 }}
+            >
+              {section.detail}
+            </Text>
           </Pressable>
         );
       })}
@@ -215,7 +227,7 @@ export function SectionPanel({
         >
           {`${index + 1}. ${name}`}
         </Text>
-        <Text style={{ color: colors.text.tertiary }}>{`${index + 1} / 4`}</Text>
+        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary }}>{`${index + 1} / 4`}</Text>
       </View>
       {children}
     </View>

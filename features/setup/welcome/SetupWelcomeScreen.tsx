@@ -8,7 +8,7 @@ import { clock } from '@/lib/platform/clock';
 import { useAuth } from '@/lib/session';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
 import { Button, DataNotice, Screen } from '@/shell/kit';
-import { useResponsiveLayout, useTheme } from '@/shell/theme';
+import { fontFamily, useResponsiveLayout, useTheme } from '@/shell/theme';
 import { WalletIllustration } from '@/shell/welcome';
 import { useSetupSteps } from '../flow';
 
@@ -112,6 +112,7 @@ export function SetupWelcomeContent() {
         <WalletIllustration
           width={illustrationWidth}
           height={Math.round(illustrationWidth * 0.5)}
+          rim={isDark ? colors.text.tertiary : undefined}
         />
       </View>
 
@@ -162,15 +163,11 @@ export function SetupWelcomeContent() {
               { backgroundColor: colors.background.card, borderColor: colors.border.subtle },
             ]}
           >
-            <Text numberOfLines={1} style={[styles.chipNumber, { color: colors.semantic.income }]}>
+            <Text style={[styles.chipNumber, { color: colors.semantic.income }]}>
               {chip.number}
             </Text>
-            <Text numberOfLines={1} style={[styles.chipTitle, { color: colors.text.primary }]}>
-              {chip.title}
-            </Text>
-            <Text numberOfLines={1} style={[styles.chipDetail, { color: colors.text.tertiary }]}>
-              {chip.detail}
-            </Text>
+            <Text style={[styles.chipTitle, { color: colors.text.primary }]}>{chip.title}</Text>
+            <Text style={[styles.chipDetail, { color: colors.text.tertiary }]}>{chip.detail}</Text>
           </View>
         ))}
       </View>
@@ -192,7 +189,7 @@ export function SetupWelcomeContent() {
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  wordmark: { flex: 1, fontSize: 15, fontWeight: '800', letterSpacing: 1.5 },
+  wordmark: { flex: 1, fontFamily: fontFamily.bold, fontSize: 15, letterSpacing: 1.5 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,7 +201,7 @@ const styles = StyleSheet.create({
   },
   dots: { flexDirection: 'row', gap: 3 },
   dot: { width: 5, height: 5, borderRadius: 3 },
-  pillText: { fontSize: 12, fontWeight: '600' },
+  pillText: { fontFamily: fontFamily.semibold, fontSize: 12 },
   frame: {
     marginTop: 20,
     alignItems: 'center',
@@ -223,17 +220,29 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
   },
-  badgeText: { fontSize: 11, fontWeight: '700', letterSpacing: 1 },
-  headline: { marginTop: 14, fontSize: 28, lineHeight: 35, fontWeight: '800', textAlign: 'center' },
-  lead: { marginTop: 10, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  badgeText: { fontFamily: fontFamily.bold, fontSize: 11, letterSpacing: 1 },
+  headline: {
+    marginTop: 14,
+    fontFamily: fontFamily.bold,
+    fontSize: 28,
+    lineHeight: 35,
+    textAlign: 'center',
+  },
+  lead: {
+    marginTop: 10,
+    fontFamily: fontFamily.regular,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
   notice: { marginTop: 14 },
   primary: { marginTop: 22, width: '100%' },
   divider: { height: 1, marginVertical: 18 },
   chips: { flexDirection: 'row', gap: 8 },
   chip: { flex: 1, minWidth: 0, borderWidth: 1, borderRadius: 14, padding: 10, gap: 2 },
-  chipNumber: { fontSize: 11, fontWeight: '800' },
-  chipTitle: { fontSize: 13, fontWeight: '700' },
-  chipDetail: { fontSize: 11 },
+  chipNumber: { fontFamily: fontFamily.bold, fontSize: 11 },
+  chipTitle: { fontFamily: fontFamily.bold, fontSize: 13 },
+  chipDetail: { fontFamily: fontFamily.regular, fontSize: 11 },
   foot: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -243,5 +252,5 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   footStacked: { flexDirection: 'column' },
-  footText: { fontSize: 12, textAlign: 'center', flexShrink: 1 },
+  footText: { fontFamily: fontFamily.regular, fontSize: 12, textAlign: 'center', flexShrink: 1 },
 });

@@ -175,7 +175,7 @@ describe('BudgetScreen', () => {
     setWindow(window);
     await draw({ budgets: [limit('Rent', 90000)], ledger: [spend('Rent', 1000)] });
     expect(screen.getByTestId('heroAmount')).toHaveStyle({ fontSize: size });
-    expect(screen.getByTestId('heroAmount').parent?.parent).toHaveStyle({
+    expect(screen.getByTestId('heroAmountRow')).toHaveStyle({
       flexDirection: direction,
     });
   });

@@ -193,6 +193,18 @@ describe('the bills editor', () => {
     expect(last().blocked).toBe(false);
   });
 
+  it.each([
+    ['quarterly', 'Quarterly'],
+    ['weekly', 'Weekly'],
+    // not offered by the editor: the app's own label, never the stored word
+    ['biweekly', 'Every 2 weeks'],
+    ['one_time', 'One time'],
+  ])('names a %s bill %s on its card', async (frequency, label) => {
+    await setup({ bills: [row('b1', { frequency })] });
+    await flush();
+    expect(screen.getByText(new RegExp(` · ${label}$`))).toBeTruthy();
+  });
+
   it('reopens a half-entered bill from the device', async () => {
     await setup({
       stored: {
