@@ -38,12 +38,14 @@ export function PlanReviewSection({
           label={`${preview.incomplete} unfinished or invalid entry(s) need attention before saving. They are not counted as zero.`}
         />
       ) : null}
-      <Text style={{
-    color: colors.text.secondary,
-    fontFamily: fontFamily.regular,
-    fontSize: 14,
-    lineHeight: 20,
-  }}>
+      <Text
+        style={{
+          color: colors.text.secondary,
+          fontFamily: fontFamily.regular,
+          fontSize: 14,
+          lineHeight: 20,
+        }}
+      >
         Saving creates this month’s category limits and savings goals for occasional costs. Regular
         payments are saved as you add them. These are plans, not recorded expenses.
       </Text>

@@ -218,7 +218,9 @@ export function SetupSpendingScreen() {
                 />
               ) : null}
             </SectionPanel>
-            <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}>
+            <Text
+              style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 12 }}
+            >
               Entries are kept in your draft. On Review, save the plan to apply category limits and
               savings goals.
             </Text>

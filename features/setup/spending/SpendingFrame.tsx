@@ -44,7 +44,9 @@ export function SpendingHeader({
       >
         Tamsel
       </Text>
-      <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, paddingRight: 8 }}>
+      <Text
+        style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, paddingRight: 8 }}
+      >
         {editMode ? 'Edit plan' : `Step 4 of ${SETUP_STEP_COUNT}`}
       </Text>
     </View>
@@ -164,7 +166,11 @@ export function SpendingFooter({
             onPress={() => onMoveSection(section - 1)}
           />
         ) : (
-          <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 13 }}>You can edit this later</Text>
+          <Text
+            style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary, fontSize: 13 }}
+          >
+            You can edit this later
+          </Text>
         )}
         {editMode ? null : (
           <Button

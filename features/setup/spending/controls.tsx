@@ -227,7 +227,9 @@ export function SectionPanel({
         >
           {`${index + 1}. ${name}`}
         </Text>
-        <Text style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary }}>{`${index + 1} / 4`}</Text>
+        <Text
+          style={{ fontFamily: fontFamily.regular, color: colors.text.tertiary }}
+        >{`${index + 1} / 4`}</Text>
       </View>
       {children}
     </View>
