@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { PlanStatus } from '@/core/spending-plan';
 import { Button, DataNotice } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { RecurringPaymentsSection } from '../bills/RecurringPaymentsSection';
 import type { BillsSectionState } from '../bills/bills';
+import { Chip } from './controls';
 
 const NO_BILL_CHOICES = [
   ['I have no regular payments', 'none'],
@@ -60,38 +61,14 @@ export function CommitmentsSection({
       ) : null}
       {billCount === 0 ? (
         <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
-          {NO_BILL_CHOICES.map(([label, status]) => {
-            const selected = billsStatus === status;
-            return (
-              <Pressable
-                key={status}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected }}
-                aria-pressed={selected}
-                onPress={() => onBillsStatus(status)}
-                style={{
-                  minHeight: 44,
-                  paddingHorizontal: 12,
-                  justifyContent: 'center',
-                  borderRadius: 999,
-                  borderWidth: 1,
-                  borderColor: selected ? colors.brand.primary : colors.border.default,
-                  backgroundColor: selected ? colors.brand.primary : colors.background.card,
-                }}
-              >
-                <Text
-                  style={{
-                    fontFamily: fontFamily.regular,
-                    fontSize: 13,
-                    color: selected ? colors.text.inverse : colors.text.primary,
-                  }}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
+          {NO_BILL_CHOICES.map(([label, status]) => (
+            <Chip
+              key={status}
+              label={label}
+              selected={billsStatus === status}
+              onPress={() => onBillsStatus(status)}
+            />
+          ))}
         </View>
       ) : null}
     </View>
