@@ -64,6 +64,15 @@ describe('fetchWithTimeout against a server whose body stalls', () => {
     expect(clock.pending()).toBe(0);
   });
 
+  it('lets its timer go when the caller gives up on a body it never read', async () => {
+    const { clock, fetchWithTimeout } = setup();
+    const caller = new AbortController();
+    const response = await fetchWithTimeout(`${base}/stall`, { signal: caller.signal });
+    caller.abort();
+    expect(clock.pending()).toBe(0);
+    await expect(response.text()).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('stops its timer once a whole body has been read, and at once for a reply without one', async () => {
     const { clock, fetchWithTimeout } = setup();
     const whole = await fetchWithTimeout(`${base}/whole`);

@@ -36,12 +36,13 @@ function guardRead<T>(read: Promise<T>, signal: AbortSignal, release: () => void
       done();
     };
     const onAbort = () => settle(() => reject(abortReason(signal)));
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
+    // handled even when the abort came first, so a read failing later is never left unhandled
     read.then(
       (value) => settle(() => resolve(value)),
       (failure: unknown) => settle(() => reject(failure)),
     );
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
   });
 }
 
@@ -131,7 +132,11 @@ export function createFetchWithTimeout(
   return async (input, init) => {
     const controller = new AbortController();
     const signal = callerSignal(input, init);
-    const onCallerAbort = () => controller.abort();
+    // the caller giving up ends the request and its timer, also when the body is never read
+    const onCallerAbort = () => {
+      controller.abort();
+      release();
+    };
     if (signal?.aborted) controller.abort();
     else signal?.addEventListener('abort', onCallerAbort, { once: true });
     let released = false;
