@@ -1,4 +1,3 @@
-import { ZodError } from 'zod';
 import { InvalidAmountError } from '@/core/errors';
 
 export const AMOUNT_TOO_LARGE_TEXT = 'That amount is too large to record.';
@@ -15,6 +14,14 @@ export function errorMessage(failure: Error): string {
   return failure.message;
 }
 
+// Told apart by its shape, so the validator is not loaded with every screen that shows an error.
+function isShapeCheckFailure(failure: Error): boolean {
+  return (
+    /^\$?ZodError$/.test(failure.name) &&
+    Array.isArray((failure as Error & { issues?: unknown }).issues)
+  );
+}
+
 /**
  * The text to show for a failure: its own message when it has one, else the caller's fallback.
  * A shape check's message is a listing of the reply's faults, never text for a user.
@@ -23,7 +30,7 @@ export function failureText(failure: unknown, fallback: string): string {
   return failure instanceof Error &&
     failure.message &&
     !isTransportFailure(failure) &&
-    !(failure instanceof ZodError)
+    !isShapeCheckFailure(failure)
     ? errorMessage(failure)
     : fallback;
 }
