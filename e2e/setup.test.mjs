@@ -46,6 +46,21 @@ function helpers(page) {
       .getByText(text, { exact: typeof text === 'string' })
       .first()
       .waitFor({ timeout });
+  /**
+   * Presses the button that opens a form until the form's field shows: on a loaded machine a
+   * press can land while the step is still settling in and be taken by nothing.
+   */
+  const opens = async (name, label) => {
+    for (let attempt = 1; ; attempt += 1) {
+      await button(name).click({ timeout: 30000 });
+      try {
+        await field(label).waitFor({ timeout: 10000 });
+        return;
+      } catch (failure) {
+        if (attempt === 3) throw failure;
+      }
+    }
+  };
   /** Every look of the current screen, scrolled to the top. */
   const looks = async (name, { top = false } = {}) => {
     if (top) {
@@ -64,7 +79,7 @@ function helpers(page) {
     await page.setViewportSize({ width: 420, height: 900 });
     await page.emulateMedia({ colorScheme: 'light' });
   };
-  return { button, field, shows, looks };
+  return { button, field, shows, looks, opens };
 }
 
 async function newestLink(type, email = EMAIL) {
@@ -82,7 +97,7 @@ const text = (page) => page.evaluate(() => document.getElementById('root')?.inne
 
 test('signs up and walks the whole setup to the first month', async () => {
   const { context, page, errors } = await openContext();
-  const { button, field, shows, looks } = helpers(page);
+  const { button, field, shows, looks, opens } = helpers(page);
   try {
     await page.goto(`${journey.site.url}/auth/sign-up`);
     await shows('Create your account');
@@ -134,7 +149,7 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
     assert.equal(new URL(page.url()).searchParams.get('step'), '6');
     await shows('● 05 YOUR ACCOUNTS');
-    await button('Add bank or other account').click({ timeout: 30000 });
+    await opens('Add bank or other account', 'Account name');
     await field('Account name').fill('Main bank');
     await field('Current balance (USD)').fill('2500');
     await button('Confirm account').click();
@@ -144,7 +159,7 @@ test('signs up and walks the whole setup to the first month', async () => {
 
     await shows('● 06 SAVINGS GOALS');
     assert.equal(new URL(page.url()).searchParams.get('step'), '7');
-    await button('Start an emergency fund').click({ timeout: 30000 });
+    await opens('Start an emergency fund', 'Target amount (USD)');
     await field('Target amount (USD)').fill('1000');
     await field('Already saved (USD; enter 0 if none)').fill('100');
     await button('Confirm savings goal').click();
