@@ -9,6 +9,9 @@ module.exports = {
   // exit on a busy machine and is force-killed; recycling heavy workers between files keeps each
   // one small.
   workerIdleMemoryLimit: '384MB',
+  // On a clean checkout a file's first render also transforms every module it pulls in for the
+  // first time (several seconds on a cold cache), which jest counts against that first test.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'core',
