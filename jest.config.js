@@ -7,8 +7,9 @@ const ignored = ['/node_modules/', '/dist/', '/.local/', '/e2e/'];
 module.exports = {
   // A worker that ends the run holding a large heap takes longer than jest's half second to
   // exit on a busy machine and is force-killed; recycling heavy workers between files keeps each
-  // one small.
-  workerIdleMemoryLimit: '384MB',
+  // one small. A clean checkout's workers also hold the transforms of their first files, so the
+  // limit stays well under what they reach then.
+  workerIdleMemoryLimit: '200MB',
   // On a clean checkout a file's first render also transforms every module it pulls in for the
   // first time (several seconds on a cold cache), which jest counts against that first test.
   testTimeout: 20000,
