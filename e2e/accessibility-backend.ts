@@ -4,7 +4,7 @@
 // entry), and a second user who has not started the setup, whose device entries are printed as
 // `setupDeviceEntries` (see seed.ts). Also prints the ids the detail routes need.
 import { deviceClient } from '../lib/fixtures/supabase';
-import { seed } from './seed';
+import { seed, trackSinceTwoMonthsAgo } from './seed';
 
 const PLAN = {
   version: 1,
@@ -42,12 +42,7 @@ seed(
          onboarding_status = 'complete', onboarding_current_step = 9, onboarding_completed_at = now()`,
       [userId, JSON.stringify(PLAN)],
     );
-    await backend.db.query(
-      `insert into public.first_month_tracking (user_id, started_at, timezone, month, updated_at)
-       values ($1, date_trunc('month', now()) - interval '2 months' + interval '3 days', 'UTC',
-               (date_trunc('month', now()) - interval '2 months')::date, now())`,
-      [userId],
-    );
+    await trackSinceTwoMonthsAgo(backend, userId);
     const opened = await command('create_account', {
       name: 'Everyday account',
       type: 'checking',

@@ -3,7 +3,7 @@
 // account and a saved spending plan (see seed.ts). Besides the shell's fields it prints the
 // user's access token and account, so a test can record expenses through the finance commands
 // while the transaction editor is not part of the journey.
-import { seed } from './seed';
+import { seed, trackSinceTwoMonthsAgo } from './seed';
 
 const PLAN = {
   version: 1,
@@ -23,12 +23,7 @@ seed(
        values ($1, 'Ines', 'USD', 'US', 'en-US', 'UTC', $2::jsonb, 'complete', 9, now(), now())`,
       [userId, JSON.stringify(PLAN)],
     );
-    await backend.db.query(
-      `insert into public.first_month_tracking (user_id, started_at, timezone, month, updated_at)
-       values ($1, date_trunc('month', now()) - interval '2 months' + interval '3 days', 'UTC',
-               (date_trunc('month', now()) - interval '2 months')::date, now())`,
-      [userId],
-    );
+    await trackSinceTwoMonthsAgo(backend, userId);
     const opened = await command('create_account', {
       name: 'Everyday account',
       type: 'checking',

@@ -20,6 +20,16 @@ export interface Seeding {
   command(operation: string, args: Record<string, unknown>): Promise<Record<string, unknown>>;
 }
 
+/** Tracking that began two months ago, so the months since have known earlier spending. */
+export async function trackSinceTwoMonthsAgo(backend: TestBackend, userId: string): Promise<void> {
+  await backend.db.query(
+    `insert into public.first_month_tracking (user_id, started_at, timezone, month, updated_at)
+     values ($1, date_trunc('month', now()) - interval '2 months' + interval '3 days', 'UTC',
+             (date_trunc('month', now()) - interval '2 months')::date, now())`,
+    [userId],
+  );
+}
+
 export interface SeedUser {
   email: string;
   password: string;

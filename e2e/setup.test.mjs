@@ -61,6 +61,20 @@ function helpers(page) {
       }
     }
   };
+  /** Signs `email` up and opens the confirmation link the backend mailed. */
+  const signsUp = async (email) => {
+    await page.goto(`${journey.site.url}/auth/sign-up`);
+    await shows('Create your account');
+    await field('Email').fill(email);
+    await field('Password').fill(PASSWORD);
+    await page
+      .getByRole('checkbox', { name: 'Agree to the Terms of Service and Privacy Policy' })
+      .click();
+    await button('Create account').click();
+    await shows('Check your inbox for a confirmation email. Check spam too.');
+    await page.goto(await newestLink('signup', email));
+    await shows('Email verified. You can sign in now.');
+  };
   /** Every look of the current screen, scrolled to the top. */
   const looks = async (name, { top = false } = {}) => {
     if (top) {
@@ -79,7 +93,7 @@ function helpers(page) {
     await page.setViewportSize({ width: 420, height: 900 });
     await page.emulateMedia({ colorScheme: 'light' });
   };
-  return { button, field, shows, looks, opens };
+  return { button, field, shows, looks, opens, signsUp };
 }
 
 async function newestLink(type, email = EMAIL) {
@@ -97,19 +111,9 @@ const text = (page) => page.evaluate(() => document.getElementById('root')?.inne
 
 test('signs up and walks the whole setup to the first month', async () => {
   const { context, page, errors } = await openContext();
-  const { button, field, shows, looks, opens } = helpers(page);
+  const { button, field, shows, looks, opens, signsUp } = helpers(page);
   try {
-    await page.goto(`${journey.site.url}/auth/sign-up`);
-    await shows('Create your account');
-    await field('Email').fill(EMAIL);
-    await field('Password').fill(PASSWORD);
-    await page
-      .getByRole('checkbox', { name: 'Agree to the Terms of Service and Privacy Policy' })
-      .click();
-    await button('Create account').click();
-    await shows('Check your inbox for a confirmation email. Check spam too.');
-    await page.goto(await newestLink('signup'));
-    await shows('Email verified. You can sign in now.');
+    await signsUp(EMAIL);
 
     // the entry gate opens the first step of a setup not started yet
     await page.goto(`${journey.site.url}/`);
@@ -283,19 +287,9 @@ test('skips the setup and lands on the tabs', async () => {
 test('after a skipped setup every tab works in the currency that Settings shows, and a made-up currency is refused', async () => {
   const email = `skip.${Date.now()}@example.com`;
   const { context, page, errors } = await openContext();
-  const { button, field, shows, looks } = helpers(page);
+  const { button, field, shows, looks, signsUp } = helpers(page);
   try {
-    await page.goto(`${journey.site.url}/auth/sign-up`);
-    await shows('Create your account');
-    await field('Email').fill(email);
-    await field('Password').fill(PASSWORD);
-    await page
-      .getByRole('checkbox', { name: 'Agree to the Terms of Service and Privacy Policy' })
-      .click();
-    await button('Create account').click();
-    await shows('Check your inbox for a confirmation email. Check spam too.');
-    await page.goto(await newestLink('signup', email));
-    await shows('Email verified. You can sign in now.');
+    await signsUp(email);
     await page.goto(`${journey.site.url}/`);
     await page.waitForURL((url) => url.pathname === '/setup', { timeout: 30000 });
     await button('Skip setup').click();

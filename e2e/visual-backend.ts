@@ -2,7 +2,7 @@
 // finished the setup and keeps twelve-digit sums in euros with a German locale, the longest
 // amounts the app shows (an account, a big expense, a monthly limit, a goal and two schedule
 // templates), and that user's session as the app keeps it on the device (see seed.ts).
-import { seed } from './seed';
+import { seed, trackSinceTwoMonthsAgo } from './seed';
 
 const today = () => new Date().toISOString().slice(0, 10);
 const inDays = (days: number) => new Date(Date.now() + days * 86400000).toISOString().slice(0, 10);
@@ -53,12 +53,7 @@ seed(
       end_date: monthEnd.toISOString().slice(0, 10),
     });
     // a small limit beside the big one, in a month whose earlier spending is known
-    await backend.db.query(
-      `insert into public.first_month_tracking (user_id, started_at, timezone, month, updated_at)
-       values ($1, date_trunc('month', now()) - interval '2 months' + interval '3 days', 'UTC',
-               (date_trunc('month', now()) - interval '2 months')::date, now())`,
-      [userId],
-    );
+    await trackSinceTwoMonthsAgo(backend, userId);
     await command('save_monthly_budget', {
       category_name: 'Transportation',
       category_id: '00000000-0000-4000-8000-000000000002',
