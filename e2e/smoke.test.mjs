@@ -62,6 +62,33 @@ test("a route's code is fetched when the route is first opened", async () => {
   await context.close();
 });
 
+// Strings that survive minification, one from each package the signed-out first screen draws
+// nothing with.
+const UNDRAWN = [
+  ['the validator', '$ZodType'],
+  ['the notifications package', 'getDevicePushTokenAsync'],
+  ["the backend's live-channel client", 'phx_join'],
+];
+
+test('the signed-out first screen fetches only the code it draws with', async () => {
+  const { context, page, errors, fetched } = await openNoting('/');
+  await page.getByText('Start your money plan').first().waitFor({ timeout: 30000 });
+  // code fetched just after the first draw counts as well
+  await page.waitForTimeout(1500);
+  const scripts = await Promise.all(
+    fetched
+      .filter((path) => path.endsWith('.js'))
+      .map(async (path) => [path, await (await fetch(`${site.url}${path}`)).text()]),
+  );
+  assert.ok(scripts.length > 0);
+  for (const [what, mark] of UNDRAWN) {
+    const holding = scripts.filter(([, code]) => code.includes(mark)).map(([path]) => path);
+    assert.deepEqual(holding, [], `${what} was fetched`);
+  }
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('the text draws with the WOFF2 faces, fetching the Latin subsets only', async () => {
   const { context, page, errors, fetched } = await openNoting('/');
   await page.getByText('Start your money plan').first().waitFor({ timeout: 30000 });

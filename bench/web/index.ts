@@ -3,9 +3,10 @@
 // via playwright-core) on a throttled link: 9 Mbit/s each way with 150 ms round trips, every text
 // file and font served gzipped by a local server, each load in a fresh browser context (an empty
 // cache), loads of the two alternated. Per load: first contentful paint, the load event, the
-// moment the root first holds text (the app's sign-in screen, the blank's one text), the
-// JavaScript transferred before the first paint and the fonts transferred. The app is built for
-// the local backend address like the browser tests; without a session it opens on sign-in.
+// moment the first screen is drawn (the app's welcome screen holds its text, or signed in, Home
+// does; the blank's root holds its one text), the JavaScript transferred until then and the fonts
+// transferred. The app is built for the local backend address like the browser tests; signed-in
+// loads start with the session of a seeded local backend (e2e/home-backend.ts).
 //   npx tsx bench/web/index.ts [pairs]
 // BENCH_WEB_APP / BENCH_WEB_BLANK name already built exports (with source maps) to skip building.
 import { spawnSync } from 'node:child_process';
@@ -17,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore the harness is plain JavaScript
-import { launchBrowser } from '../../e2e/harness.mjs';
+import { launchBrowser, routeBackend, startScriptBackend } from '../../e2e/harness.mjs';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore the script is plain JavaScript
 import { preloadFonts } from '../../scripts/preload-fonts.mjs';
@@ -28,9 +29,10 @@ const PAIRS = Number(process.argv[2] ?? 11);
 const ROOT = resolve(__dirname, '..', '..');
 const LINK = { latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (9e6 / 8) | 0 };
 const FONT_GOAL = 300 * 1024;
-const SCRIPT_GOAL = 1.5;
+const SCRIPT_GOAL = 1.3;
+const DRAWN_GOAL = 1.05;
 const PAINT_GOAL = 1.0;
-const LOAD_GOAL = 1.5;
+const LOAD_GOAL = 1.3;
 
 function build(projectDir: string, outputDir: string): void {
   const started = Date.now();
@@ -111,16 +113,25 @@ interface Load {
   fonts: number;
 }
 
-// Notes the first moment the root holds text, checked on every change of the page.
-const WATCH_DRAWN = `
+// Notes the first moment the first screen (the element `selector` names) holds text, checked on
+// every change of the page.
+const watchDrawn = (selector: string) => `
   new MutationObserver((_, observer) => {
-    const root = document.getElementById('root');
-    if (root && root.innerText.trim() !== '') {
+    const screen = document.querySelector(${JSON.stringify(selector)});
+    if (screen && screen.innerText.trim() !== '') {
       window.__drawn = performance.now();
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
+
+/** What a cold load opens: the first screen it waits for, and how the browser starts. */
+interface Visit {
+  url: string;
+  selector: string;
+  /** The local backend the built address goes to, and the session the device holds. */
+  backend?: { url: string; deviceEntries: Record<string, string> };
+}
 
 // Read once the page has drawn and its requests have settled.
 const MEASURE = `(() => {
@@ -146,9 +157,15 @@ const MEASURE = `(() => {
 })()`;
 
 /** One cold load on the throttled link. */
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, visit: Visit): Promise<Load> {
   const context = await browser.newContext();
   try {
+    if (visit.backend) {
+      await routeBackend(context, visit.backend);
+      await context.addInitScript((entries) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, visit.backend.deviceEntries);
+    }
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -156,8 +173,8 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...LINK });
-    await page.addInitScript({ content: WATCH_DRAWN });
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await page.addInitScript({ content: watchDrawn(visit.selector) });
+    await page.goto(visit.url, { waitUntil: 'load', timeout: 120_000 });
     // Late requests (a route's code, a font) count: wait until nothing new arrives for a while.
     await new Promise((done) => setTimeout(done, 1500));
     const result = await page.waitForFunction(MEASURE, null, { timeout: 120_000, polling: 100 });
@@ -213,12 +230,12 @@ async function main(): Promise<void> {
   if (!process.env.BENCH_WEB_BLANK) build(join(__dirname, 'blank'), blankDir);
 
   const app = jsSize(appDir);
-  const blank = jsSize(blankDir);
+  const blankSize = jsSize(blankDir);
   report({
     bench: 'web',
     what: 'JavaScript in the export (all files) vs the blank router app',
-    figures: `${kb(app.raw)} (${kb(app.gzip)} gzipped) in ${app.files.length} files vs ${kb(blank.raw)} (${kb(blank.gzip)}) in ${blank.files.length}`,
-    measured: `${(app.raw / blank.raw).toFixed(2)}× (gzipped ${(app.gzip / blank.gzip).toFixed(2)}×)`,
+    figures: `${kb(app.raw)} (${kb(app.gzip)} gzipped) in ${app.files.length} files vs ${kb(blankSize.raw)} (${kb(blankSize.gzip)}) in ${blankSize.files.length}`,
+    measured: `${(app.raw / blankSize.raw).toFixed(2)}× (gzipped ${(app.gzip / blankSize.gzip).toFixed(2)}×)`,
     goal: '—',
     met: null,
   });
@@ -231,65 +248,85 @@ async function main(): Promise<void> {
 
   const appSite = await serveGzipped(appDir);
   const blankSite = await serveGzipped(blankDir);
+  const backend = await startScriptBackend(join('e2e', 'home-backend.ts'));
   const browser = (await launchBrowser()) as Browser;
+  const blank: Visit = { url: blankSite.url, selector: '#root' };
+  // Home waits on the backend's replies, which the blank has none of: its figures stand beside
+  // the welcome screen's, without goals of their own.
+  const visits: [string, Visit, boolean][] = [
+    ['signed-out welcome', { url: appSite.url, selector: '[data-testid="welcomeScreen"]' }, true],
+    [
+      'signed-in Home',
+      { url: appSite.url, selector: '[data-testid="homeScreen"]', backend },
+      false,
+    ],
+  ];
   try {
-    await coldLoad(browser, appSite.url); // warm the server and the disk
-    await coldLoad(browser, blankSite.url);
-    const apps: Load[] = [];
-    const blanks: Load[] = [];
-    for (let i = 0; i < PAIRS; i += 1) {
-      if (i % 2 === 0) {
-        apps.push(await coldLoad(browser, appSite.url));
-        blanks.push(await coldLoad(browser, blankSite.url));
-      } else {
-        blanks.push(await coldLoad(browser, blankSite.url));
-        apps.push(await coldLoad(browser, appSite.url));
+    for (const [name, visit, goals] of visits) {
+      await coldLoad(browser, visit); // warm the server and the disk
+      await coldLoad(browser, blank);
+      const apps: Load[] = [];
+      const blanks: Load[] = [];
+      for (let i = 0; i < PAIRS; i += 1) {
+        if (i % 2 === 0) {
+          apps.push(await coldLoad(browser, visit));
+          blanks.push(await coldLoad(browser, blank));
+        } else {
+          blanks.push(await coldLoad(browser, blank));
+          apps.push(await coldLoad(browser, visit));
+        }
       }
-    }
-    const fonts = median(apps, 'fonts');
-    report({
-      bench: 'web',
-      what: 'fonts transferred on the first screen',
-      figures: `${kb(fonts)} vs ${kb(median(blanks, 'fonts'))} for the blank`,
-      measured: kb(fonts),
-      goal: `≤ ${kb(FONT_GOAL)}`,
-      met: fonts <= FONT_GOAL,
-    });
-    const scripts = summarize(
-      apps.map((load) => load.scriptBeforePaint),
-      blanks.map((load) => load.scriptBeforePaint),
-    );
-    report({
-      bench: 'web',
-      what: 'JavaScript transferred before the first paint vs the blank',
-      figures: `${kb(scripts.candidate)} vs ${kb(scripts.baseline)}; ${kb(median(apps, 'scriptBeforeDrawn'))} before the first screen, ${kb(median(apps, 'scripts'))} in all`,
-      measured: ratioText(scripts),
-      goal: `≤ ${SCRIPT_GOAL}×`,
-      met: scripts.ratio <= SCRIPT_GOAL,
-    });
-    const timings: [keyof Load, string, number][] = [
-      ['paint', 'first contentful paint vs the blank', PAINT_GOAL],
-      ['loaded', 'page load (the load event) vs the blank', LOAD_GOAL],
-      ['drawn', 'first screen drawn (the root holds text) vs the blank', NaN],
-    ];
-    for (const [key, what, goal] of timings) {
-      const paired = summarize(
-        apps.map((load) => load[key]),
-        blanks.map((load) => load[key]),
-      );
-      report({
-        bench: 'web',
-        what,
-        figures: `${paired.candidate.toFixed(0)} ms vs ${paired.baseline.toFixed(0)} ms, ${paired.pairs} pairs`,
-        measured: ratioText(paired),
-        goal: Number.isFinite(goal) ? `≤ ${goal.toFixed(1)}×` : '—',
-        met: Number.isFinite(goal) ? paired.ratio <= goal : null,
-      });
+      reportLoads(name, apps, blanks, goals);
     }
   } finally {
     await browser.close();
     await appSite.close();
     await blankSite.close();
+    await backend.stop();
+  }
+}
+
+function reportLoads(name: string, apps: Load[], blanks: Load[], goals: boolean): void {
+  const goal = (text: string) => (goals ? text : '—');
+  const fonts = median(apps, 'fonts');
+  report({
+    bench: 'web',
+    what: `${name}: fonts transferred`,
+    figures: `${kb(fonts)} vs ${kb(median(blanks, 'fonts'))} for the blank`,
+    measured: kb(fonts),
+    goal: goal(`≤ ${kb(FONT_GOAL)}`),
+    met: goals ? fonts <= FONT_GOAL : null,
+  });
+  const scripts = summarize(
+    apps.map((load) => load.scriptBeforeDrawn),
+    blanks.map((load) => load.scriptBeforeDrawn),
+  );
+  report({
+    bench: 'web',
+    what: `${name}: JavaScript fetched until the first screen is drawn vs the blank`,
+    figures: `${kb(scripts.candidate)} vs ${kb(scripts.baseline)}; ${kb(median(apps, 'scriptBeforePaint'))} before the first paint, ${kb(median(apps, 'scripts'))} in all`,
+    measured: ratioText(scripts),
+    goal: goal(`≤ ${SCRIPT_GOAL}×`),
+    met: goals ? scripts.ratio <= SCRIPT_GOAL : null,
+  });
+  const timings: [keyof Load, string, number][] = [
+    ['drawn', 'first screen drawn (its text shows) vs the blank', DRAWN_GOAL],
+    ['loaded', 'page load (the load event) vs the blank', LOAD_GOAL],
+    ['paint', 'first contentful paint vs the blank', PAINT_GOAL],
+  ];
+  for (const [key, what, target] of timings) {
+    const paired = summarize(
+      apps.map((load) => load[key]),
+      blanks.map((load) => load[key]),
+    );
+    report({
+      bench: 'web',
+      what: `${name}: ${what}`,
+      figures: `${paired.candidate.toFixed(0)} ms vs ${paired.baseline.toFixed(0)} ms, ${paired.pairs} pairs`,
+      measured: ratioText(paired),
+      goal: goal(`≤ ${target.toFixed(2)}×`),
+      met: goals ? paired.ratio <= target : null,
+    });
   }
 }
 

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/supabase';
 import { backendMessage } from '@/lib/errors';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { storedSession } from '@/lib/session/storedSession';
@@ -14,11 +14,11 @@ export const UNCONFIRMED_TEXT =
 
 export interface EnvelopeDeps {
   /** The application's client, for the session. */
-  client: SupabaseClient;
+  client: BackendClient;
   /** Where request identifiers wait for their confirmation. */
   store: SecureStore;
   /** A client for this call alone under the given access token. */
-  tokenClient(accessToken: string): SupabaseClient;
+  tokenClient(accessToken: string): BackendClient;
   refreshReminders(): Promise<void>;
   newRequestId(): string;
 }

@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/supabase';
 
 export type AppearanceMode = 'system' | 'light' | 'dark';
 
@@ -13,8 +13,8 @@ export function preferredTheme(
 export const APPEARANCE_SAVE_TEXT = 'Unable to save appearance. Try again.';
 
 /** Keeps the appearance in the signed-in user's metadata, so it follows the account. */
-export async function saveThemeTo(client: SupabaseClient, mode: AppearanceMode): Promise<void> {
-  let result: Awaited<ReturnType<SupabaseClient['auth']['updateUser']>>;
+export async function saveThemeTo(client: BackendClient, mode: AppearanceMode): Promise<void> {
+  let result: Awaited<ReturnType<BackendClient['auth']['updateUser']>>;
   try {
     result = await client.auth.updateUser({ data: { tamsel_theme: mode } });
   } catch {

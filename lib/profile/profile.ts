@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/supabase';
 import { isCurrencyCode, preferredCurrency } from '@/core/catalogues';
 import { storedSession } from '@/lib/session/storedSession';
 
@@ -123,16 +123,16 @@ export function displayNameFromEmail(email: string | undefined | null): string |
   return at < 0 ? email : email.slice(0, at);
 }
 
-async function signedInUser(client: SupabaseClient) {
+async function signedInUser(client: BackendClient) {
   return (await storedSession(client))?.user ?? null;
 }
 
-async function readRow(client: SupabaseClient, userId: string) {
+async function readRow(client: BackendClient, userId: string) {
   return client.from('profiles').select('*').eq('id', userId).maybeSingle<ProfileRow>();
 }
 
 /** The signed-in user's profile, created on first use; fails with the text to show. */
-export async function loadProfile(client: SupabaseClient): Promise<ProfileRow> {
+export async function loadProfile(client: BackendClient): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
   const existing = await readRow(client, user.id);
@@ -154,10 +154,7 @@ export async function loadProfile(client: SupabaseClient): Promise<ProfileRow> {
 }
 
 /** Writes the patch to the signed-in user's row and gives the row as stored. */
-export async function saveProfile(
-  client: SupabaseClient,
-  patch: ProfilePatch,
-): Promise<ProfileRow> {
+export async function saveProfile(client: BackendClient, patch: ProfilePatch): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
   const changes = profileChanges(patch);

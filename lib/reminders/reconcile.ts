@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/supabase';
 import { z } from 'zod';
 import { addDays } from '@/core/dates';
 import { planReminders, REMINDER_PREFIX, type PlannedReminder } from '@/core/reminders';
@@ -61,14 +61,14 @@ const templateRow = z.object({
 });
 
 export interface ReminderDeps {
-  client: SupabaseClient;
+  client: BackendClient;
   /** The chunked secure store, where the opt-in is kept. */
   store: SecureStore;
   loadNotifications: NotificationsLoader;
   now(): number;
 }
 
-async function userOf(client: SupabaseClient) {
+async function userOf(client: BackendClient) {
   const { data, error } = await client.auth.getSession();
   if (error) throw error;
   return data.session?.user.id ?? null;

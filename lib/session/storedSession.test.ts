@@ -1,10 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/lib/supabase';
 import { requireUserId, storedSession } from './storedSession';
 
 const session = { access_token: 'token', user: { id: 'user-1' } };
 
 const clientReading = (getSession: () => Promise<unknown>) =>
-  ({ auth: { getSession } }) as unknown as SupabaseClient;
+  ({ auth: { getSession } }) as unknown as BackendClient;
 
 describe('storedSession', () => {
   it.each([

@@ -1,13 +1,18 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabasePublishableKey, supabaseUrl } from '@/lib/config';
 import { clock } from '@/lib/platform/clock';
 import { platformFetch } from '@/lib/platform/http';
 import { secureStore } from '@/lib/platform/secureStore';
 import { createChunkedSecureStore } from './chunkedSecureStore';
-import { createBackendClient, createTokenClient, type BackendSettings } from './client';
+import {
+  createBackendClient,
+  createTokenClient,
+  type BackendClient,
+  type BackendSettings,
+} from './client';
 import { createFetchWithTimeout } from './fetchWithTimeout';
 
 export { REQUEST_TIMEOUT_MS } from './fetchWithTimeout';
+export type { BackendClient, BackendSettings };
 export { supabasePublishableKey, supabaseUrl };
 
 /** Every request of the backend clients goes through this fetch. */
@@ -25,10 +30,10 @@ export const backendSettings: BackendSettings = {
 /** The application's one client of the backend. */
 export const supabase = createBackendClient(backendSettings, ChunkedSecureStore);
 
-let lastTokenClient: { accessToken: string; client: SupabaseClient } | null = null;
+let lastTokenClient: { accessToken: string; client: BackendClient } | null = null;
 
 /** The client for calls under the given access token (finance commands), one per session token. */
-export function tokenClient(accessToken: string): SupabaseClient {
+export function tokenClient(accessToken: string): BackendClient {
   if (lastTokenClient?.accessToken !== accessToken) {
     lastTokenClient = { accessToken, client: createTokenClient(backendSettings, accessToken) };
   }
