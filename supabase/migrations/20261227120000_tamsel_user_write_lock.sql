@@ -60,11 +60,11 @@ end
 $$;
 
 -- ---------------------------------------------------------------------------
--- Writes outside the envelope: the bodies move behind a wrapper that locks first
+-- Writes outside the envelope: the bodies move to the private schema, behind a wrapper that
+-- locks first
 -- ---------------------------------------------------------------------------
 
 alter function public.save_spending_plan(jsonb) set schema tamsel_private;
-alter function tamsel_private.save_spending_plan(jsonb) rename to store_spending_plan;
 
 create function public.save_spending_plan(plan jsonb)
 returns jsonb
@@ -75,12 +75,11 @@ set search_path = ''
 as $$
 begin
   perform tamsel_private.lock_user(tamsel_private.require_uid());
-  return tamsel_private.store_spending_plan(plan);
+  return tamsel_private.save_spending_plan(plan);
 end
 $$;
 
 alter function public.set_primary_recurring_income(uuid, boolean) set schema tamsel_private;
-alter function tamsel_private.set_primary_recurring_income(uuid, boolean) rename to store_primary_income;
 
 create function public.set_primary_recurring_income(p_id uuid, p_primary boolean)
 returns jsonb
@@ -91,7 +90,7 @@ set search_path = ''
 as $$
 begin
   perform tamsel_private.lock_user(tamsel_private.require_uid());
-  return tamsel_private.store_primary_income(p_id, p_primary);
+  return tamsel_private.set_primary_recurring_income(p_id, p_primary);
 end
 $$;
 
