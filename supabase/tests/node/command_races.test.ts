@@ -1,6 +1,7 @@
 import { startTestBackend, type TestBackend } from '../../../local-backend/fixtures/testBackend';
 import { civilDay, command } from './http-support';
 import {
+  answerOf,
   balances,
   inBatches,
   openAccount,
@@ -47,7 +48,11 @@ async function expense(user: RaceUser, account: string, amount: number): Promise
 
 async function expenses(user: RaceUser, placements: readonly [string, number][]) {
   return inBatches(
-    placements.map(([account, amount]) => () => expense(user, account, amount)),
+    placements.map(
+      ([account, amount]) =>
+        () =>
+          expense(user, account, amount),
+    ),
     8,
   );
 }
@@ -277,22 +282,20 @@ suite('commands of one user racing on Postgres', () => {
       })),
     ];
     const reads = [
-      () => user.client.rpc('get_schedule_snapshot', { p_from: civilDay(-63), p_to: civilDay(40) }),
-      () => user.client.rpc('get_cycle_inputs'),
-      () => user.client.rpc('get_budget_progress', { target_date: civilDay(0) }),
-      () => user.client.rpc('ensure_finance_periods', { p_from: civilDay(-30), p_to: civilDay(30) }),
-      () => user.client.rpc('get_goal_strategy', { goal_id: goal.id }),
-    ];
-    // the reads interleave with the commands
-    const readRaces: Race[] = Array.from({ length: 20 }, (_, i) => ({
-      answer: reads[i % reads.length]!().then((reply) => ({
-        status: reply.status,
-        code: reply.error?.code ?? null,
-        message: reply.error?.message ?? null,
-        data: null,
-      })),
-      applied: () => undefined,
-    }));
+      ['get_schedule_snapshot', { p_from: civilDay(-63), p_to: civilDay(40) }],
+      ['get_cycle_inputs', {}],
+      ['get_budget_progress', { target_date: civilDay(0) }],
+      ['ensure_finance_periods', { p_from: civilDay(-30), p_to: civilDay(30) }],
+      ['get_goal_strategy', { goal_id: goal.id }],
+    ] as const;
+    // the reads that create occurrences and limit periods interleave with the commands
+    const readRaces: Race[] = Array.from({ length: 20 }, (_, i) => {
+      const [name, params] = reads[i % reads.length]!;
+      return {
+        answer: (async () => answerOf(await user.client.rpc(name, params)))(),
+        applied: () => undefined,
+      };
+    });
     const answers = await run([...races, ...readRaces], ledger);
 
     expect(tally(answers)).toEqual({ 200: races.length + readRaces.length });

@@ -94,10 +94,7 @@ export async function balances(user: RaceUser): Promise<Record<string, number>> 
   const { data, error } = await user.client.from('accounts').select('id, current_balance');
   if (error) throw new Error(error.message);
   return Object.fromEntries(
-    (data as { id: string; current_balance: number }[]).map((row) => [
-      row.id,
-      row.current_balance,
-    ]),
+    (data as { id: string; current_balance: number }[]).map((row) => [row.id, row.current_balance]),
   );
 }
 

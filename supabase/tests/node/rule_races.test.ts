@@ -247,10 +247,24 @@ const cases: RuleCase[] = [
         billsStatus: 'known',
         everydayStatus: 'known',
         categories: [
-          { key: 'c1', name: 'Groceries', status: 'known', usual: null, limit: 40_000, frequency: 'monthly' },
+          {
+            key: 'c1',
+            name: 'Groceries',
+            status: 'known',
+            usual: null,
+            limit: 40_000,
+            frequency: 'monthly',
+          },
         ],
         reserves: [
-          { key: 'r1', name: 'Car repair', target: 90_000, saved: 0, dueDate: civilDay(90), linkedPaymentId: null },
+          {
+            key: 'r1',
+            name: 'Car repair',
+            target: 90_000,
+            saved: 0,
+            dueDate: civilDay(90),
+            linkedPaymentId: null,
+          },
         ],
       };
       return async () => answerOf(await user.client.rpc('save_spending_plan', { plan }));
@@ -409,10 +423,11 @@ suite('the migration that makes recurring limits unique', () => {
        returning id`,
       [user, anchor],
     );
-    await db.query(
-      `select tamsel_private.ensure_template_periods($1, $2::date, $3::date)`,
-      [user, anchor, civilDay(0)],
-    );
+    await db.query(`select tamsel_private.ensure_template_periods($1, $2::date, $3::date)`, [
+      user,
+      anchor,
+      civilDay(0),
+    ]);
     const periods = async (template: string) =>
       (
         await db.query<{ start_date: string }>(
