@@ -176,7 +176,7 @@ suite('commands of one user racing on Postgres', () => {
     expect(await balances(user)).toEqual(ledger.expected);
   }, 300_000);
 
-  it('applies a mix of every command that touches two accounts, beside the reads that create rows', async () => {
+  it('applies a mix of every command that touches two accounts, beside the reads that create rows and a direct write', async () => {
     const user = await raceUser(backend);
     const a = await openAccount(user, 'Everyday');
     const b = await openAccount(user, 'Savings');
@@ -198,7 +198,7 @@ suite('commands of one user racing on Postgres', () => {
       amount: 100_000,
       due_date: civilDay(20),
     });
-    await command(user.client, 'create_schedule_template', {
+    const gym = await command(user.client, 'create_schedule_template', {
       name: 'Gym',
       amount: 4000,
       currency: 'EUR',
@@ -215,9 +215,22 @@ suite('commands of one user racing on Postgres', () => {
       p_to: civilDay(0),
     });
     if (error) throw new Error(error.message);
-    const occurrences = (due as { id: string; updated_at: string; status: string }[]).filter(
-      (row) => row.status === 'pending',
-    );
+    const occurrences = (
+      due as { id: string; template_id: string; updated_at: string; status: string }[]
+    ).filter((row) => row.template_id === gym.template_id && row.status === 'pending');
+    // a schedule that the app moves to its next date with a direct write
+    const rent = await command(user.client, 'create_schedule_template', {
+      name: 'Rent',
+      amount: 90_000,
+      currency: 'EUR',
+      type: 'expense',
+      frequency: 'weekly',
+      next_date: civilDay(-30),
+      account_id: null,
+      category_name: 'Housing & Rent',
+      reminder_enabled: false,
+      reminder_offset: 1,
+    });
     expect(occurrences.length).toBeGreaterThanOrEqual(9);
     const { data: goal, error: goalError } = await user.client
       .from('goals')
@@ -296,9 +309,22 @@ suite('commands of one user racing on Postgres', () => {
         applied: () => undefined,
       };
     });
-    const answers = await run([...races, ...readRaces], ledger);
+    const advance: Race = {
+      answer: (async () =>
+        answerOf(
+          await user.client
+            .from('recurring_transactions')
+            .update({ next_date: civilDay(-23) })
+            .eq('id', rent.template_id)
+            .eq('next_date', civilDay(-30))
+            .select('id'),
+        ))(),
+      applied: () => undefined,
+    };
+    const answers = await run([...races, ...readRaces, advance], ledger);
 
-    expect(tally(answers)).toEqual({ 200: races.length + readRaces.length });
+    expect(tally(answers)).toEqual({ 200: races.length + readRaces.length + 1 });
+    expect(answers.at(-1)?.data).toEqual([{ id: rent.template_id }]);
     expect(await balances(user)).toEqual(ledger.expected);
     const { data: allocations } = await user.client
       .from('fund_allocations')
