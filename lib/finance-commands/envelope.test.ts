@@ -16,7 +16,7 @@ import { createBackendClient } from '@/lib/supabase/client';
 import { fakeAuth } from '@/lib/fixtures/supabase';
 import { randomUuid } from '@/lib/platform/uuid';
 import { FinanceCommandRejected, financeCommand, financeRequestKey, onReminderChange } from '.';
-import { createFinanceCommand } from './envelope';
+import { CONFLICT_RETRIES, createFinanceCommand } from './envelope';
 import { refreshReminders } from './reminderHub';
 
 const USER = '5f0c3a52-8d7e-4b1a-9c3e-2a6b7d8e9f01';
@@ -182,6 +182,47 @@ describe('financeCommand', () => {
     await expect(attempt).rejects.toThrow(message);
     await expect(attempt).rejects.not.toBeInstanceOf(FinanceCommandRejected);
     expect(t.financeKeys()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a deadlock', '40P01', 'deadlock detected'],
+    ['a serialization failure', '40001', 'could not serialize access due to concurrent update'],
+  ])('sends the command again under its identifier after %s', async (_, code, message) => {
+    const t = await setup();
+    let conflicts = 2;
+    t.answerWith(() => (conflicts-- > 0 ? refusal(code, message, 500)() : json({ id: 'row-1' })));
+    await expect(financeCommand('update_transaction', { id: 'a1' })).resolves.toEqual({
+      id: 'row-1',
+    });
+    expect(t.commands()).toHaveLength(3);
+    expect(new Set([0, 1, 2].map((n) => t.sent(n)?.p_request)).size).toBe(1);
+    expect(t.financeKeys()).toEqual([]);
+    expect(t.refreshes).toEqual(['start', 'end']);
+  });
+
+  it('reports a conflict that outlasts the retries and keeps the key for a later retry', async () => {
+    const t = await setup();
+    t.answerWith(refusal('40P01', 'deadlock detected', 500));
+    const attempt = financeCommand('update_transaction', { id: 'a1' });
+    await expect(attempt).rejects.toThrow('deadlock detected');
+    await expect(attempt).rejects.not.toBeInstanceOf(FinanceCommandRejected);
+    expect(t.commands()).toHaveLength(1 + CONFLICT_RETRIES);
+    expect(t.financeKeys()).toHaveLength(1);
+  });
+
+  it('ends the retries at a refusal and drops the key', async () => {
+    const t = await setup();
+    let conflicts = 1;
+    t.answerWith(() =>
+      conflicts-- > 0
+        ? refusal('40P01', 'deadlock detected', 500)()
+        : refusal('P0001', 'This entry changed meanwhile. Nothing was changed.')(),
+    );
+    const attempt = financeCommand('update_transaction', { id: 'a1' });
+    await expect(attempt).rejects.toBeInstanceOf(FinanceCommandRejected);
+    await expect(attempt).rejects.toThrow('This entry changed meanwhile. Nothing was changed.');
+    expect(t.commands()).toHaveLength(2);
+    expect(t.financeKeys()).toEqual([]);
   });
 
   it.each([

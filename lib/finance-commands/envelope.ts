@@ -2,7 +2,7 @@ import type { BackendClient } from '@/lib/supabase';
 import { backendMessage } from '@/lib/errors';
 import type { SecureStore } from '@/lib/platform/secureStore';
 import { storedSession } from '@/lib/session/storedSession';
-import { FinanceCommandRejected, isRefusal } from './errors';
+import { FinanceCommandRejected, isRefusal, isRetryableConflict } from './errors';
 import { CONTRACT_VERSION, type FinanceArguments, type FinanceOperation } from './operations';
 import { financeRequestKey } from './requestKey';
 
@@ -29,6 +29,9 @@ export type FinanceCommand = (
   requestId?: string,
 ) => Promise<unknown>;
 
+/** How many times a command rolled back by a conflict is sent again before it is reported. */
+export const CONFLICT_RETRIES = 3;
+
 type Outcome = { ok: true; reply: unknown } | { ok: false; failure: unknown };
 
 function unconfirmedReply(reply: unknown): boolean {
@@ -54,17 +57,22 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
     const again = await storedSession(deps.client);
     if (!again || again.user.id !== userId) throw new Error(SESSION_CHANGED_TEXT);
 
+    const backend = deps.tokenClient(accessToken);
     let data: unknown;
     let error: { message?: string; code?: string } | null;
-    try {
-      ({ data, error } = await deps.tokenClient(accessToken).rpc('apply_finance_command', {
-        p_request: request,
-        p_operation: operation,
-        p_arguments: { ...args, contract_version: CONTRACT_VERSION },
-      }));
-    } catch {
-      // a thrown transport failure: the command may or may not have been applied
-      error = { message: UNCONFIRMED_TEXT };
+    for (let attempt = 0; ; attempt++) {
+      try {
+        ({ data, error } = await backend.rpc('apply_finance_command', {
+          p_request: request,
+          p_operation: operation,
+          p_arguments: { ...args, contract_version: CONTRACT_VERSION },
+        }));
+      } catch {
+        // a thrown transport failure: the command may or may not have been applied
+        error = { message: UNCONFIRMED_TEXT };
+      }
+      // a command rolled back by a conflict with another one is sent again as it was
+      if (!isRetryableConflict(error) || attempt >= CONFLICT_RETRIES) break;
     }
 
     if (error && isRefusal(error)) {
