@@ -145,7 +145,7 @@ describe('the ledger', () => {
     await app.close();
   });
 
-  test('refuses an amount with both kinds of mark and one too large to record, sending nothing', async () => {
+  test('refuses amounts whose marks fit no number and one too large to record, sending nothing', async () => {
     const app = await openApp('/expenses', { width: 420 });
     const { page } = app;
     acceptDialogs(page);
@@ -156,6 +156,12 @@ describe('the ledger', () => {
     });
     await record(page, { title: 'Rent', amount: '3,200.555' });
     await page.getByText('Could not read an amount from "3,200.555".').waitFor();
+    // marks that end no group of digits, and a fraction finer than a cent
+    for (const amount of ['12.5.3', '0.001']) {
+      await page.getByLabel('Amount (USD)').fill(amount);
+      await button(page, 'Save transaction').click();
+      await page.getByText(`Could not read an amount from "${amount}".`).waitFor();
+    }
     await page.getByLabel('Amount (USD)').fill('99999999999999');
     await button(page, 'Save transaction').click();
     await page.getByText('That amount is too large to record.').waitFor();

@@ -153,7 +153,7 @@ describe('adding accounts', () => {
   it.each([
     ['0', 'USD', 0],
     ['-250.75', 'USD', -25075],
-    ['1.5', 'JPY', 15],
+    ['1.500', 'JPY', 1500],
   ])('reads the balance %s in %s as %i', async (typed, code, amount) => {
     await show([], { currency: code });
     await addAccount('Main', typed);
@@ -169,6 +169,7 @@ describe('adding accounts', () => {
     ],
     ['a blank name', '  ', '10', 'Enter an account name and its current balance. Zero is allowed.'],
     ['an unreadable balance', 'Main', '12a', 'Could not read an amount from "12a".'],
+    ['a balance finer than a cent', 'Main', '0.001', 'Could not read an amount from "0.001".'],
     [
       'a name another account uses',
       ' account 1 ',

@@ -345,6 +345,8 @@ describe('TransactionForm saving', () => {
   it.each([
     ['an amount past the safe range', '99999999999999', 'That amount is too large to record.'],
     ['both kinds of grouping mark', '3,200.555', 'Could not read an amount from "3,200.555".'],
+    ['marks that end no group', '12.5.3', 'Could not read an amount from "12.5.3".'],
+    ['an amount finer than a cent', '0,001', 'Could not read an amount from "0,001".'],
   ])(
     'refuses %s in plain words, sends nothing and keeps the typing',
     async (_case, amount, text) => {
