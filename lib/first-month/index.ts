@@ -1,6 +1,7 @@
 export {
   initializeFirstMonth,
   readFirstMonth,
+  readTrackingStart,
   saveOpeningSpending,
   FIRST_MONTH_LOAD_TEXT,
   type FirstMonthState,
@@ -8,3 +9,4 @@ export {
   type OpeningCategoryReference,
   type OpeningSpendingMode,
 } from './firstMonth';
+export { useTrackingStart } from './useTrackingStart';

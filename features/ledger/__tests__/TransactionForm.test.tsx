@@ -1,6 +1,7 @@
 import { screen } from 'expo-router/testing-library';
 import { monthLabel } from '@/core/dates';
 import { deviceDraftKey, editorDraftSuffix, readDraftKey, writeDraftKey } from '@/lib/drafts';
+import { firstMonthState } from '@/lib/fixtures/fakeBackend';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
 import {
   account,
@@ -369,6 +370,53 @@ describe('TransactionForm saving', () => {
     await press('Save transaction');
     expect(screen.getByText('Choose an account in the earlier total’s currency.')).toBeTruthy();
     expect(commands()).toHaveLength(0);
+  });
+});
+
+describe('TransactionForm entries from before a balance was reported', () => {
+  const started = '2025-03-10T15:00:00.000Z';
+  const asked =
+    'This entry is dated before Checking’s balance was reported. Under “Account balance”, choose whether today’s balance already includes it.';
+
+  it.each([
+    ['before tracking began', started, '2025-03-09'],
+    // no tracking start: the account's creation (2025-01-01) is when its balance was reported
+    ['before the account was created', null, '2024-12-31'],
+  ])(
+    'asks for the account-balance choice on an entry dated %s, then sends the one chosen',
+    async (_case, trackingStart, day) => {
+      prepare();
+      backend.on('get_first_month_state', () => ({
+        data: firstMonthState(
+          trackingStart ? { started_at: trackingStart } : { initialized: false },
+        ),
+      }));
+      await show('/modal');
+      await fill();
+      type('Date (UTC)', day);
+      await press('Save transaction');
+      expect(screen.getByText(asked)).toBeTruthy();
+      expect(commands()).toEqual([]);
+      await press('Not included — apply to current balances');
+      await press('Save transaction');
+      await flush(30);
+      expect(commands().map((c) => [c.operation, c.args.cash_treatment])).toEqual([
+        ['create_transaction', 'current_activity'],
+      ]);
+    },
+  );
+
+  it('sends an entry of the tracking day without asking', async () => {
+    prepare();
+    backend.on('get_first_month_state', () => ({ data: firstMonthState({ started_at: started }) }));
+    await show('/modal');
+    await fill();
+    type('Date (UTC)', '2025-03-10');
+    await press('Save transaction');
+    await flush(30);
+    expect(screen.queryByText(asked)).toBeNull();
+    expect(commands()).toHaveLength(1);
+    expect(commands()[0]?.args).not.toHaveProperty('cash_treatment');
   });
 });
 
