@@ -227,6 +227,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
       setMessage(null);
       lock.current = true;
       setBusy(true);
+      let saved = false;
       try {
         const outcome = await runSave(
           {
@@ -291,11 +292,13 @@ export function useTransactionEditor(params: TransactionFormParams) {
             // again right after `clear` removed it, and come back in the next editor.
             setState('saved');
             announceTransactionMutation(outcome.notice, outcome.month);
+            saved = true;
             await draft.clear();
             return 'saved' as const;
         }
       } finally {
-        lock.current = false;
+        // a saved entry stays locked: the form still holds it until the editor is gone
+        if (!saved) lock.current = false;
         setBusy(false);
       }
       return undefined;

@@ -194,14 +194,21 @@ describe('TransactionForm edit load', () => {
 });
 
 describe('TransactionForm saving', () => {
-  it('saves once for two quick presses, posts the notice with the month and leaves', async () => {
+  it('saves once for two quick presses and one before it has left, posts the notice with the month and leaves', async () => {
     prepare();
     const view = await show('/modal');
     await fill();
     const save = screen.getByRole('button', { name: 'Save transaction' });
-    const { fireEvent } = require('expo-router/testing-library');
-    fireEvent.press(save);
-    fireEvent.press(save);
+    const { act, fireEvent } = require('expo-router/testing-library');
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+      expect(commands()).toHaveLength(1);
+      // answered, but the editor has not drawn the outcome nor left yet
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+    });
     await flush(60);
     const sent = commands().filter((c) => c.operation === 'create_transaction');
     expect(sent).toHaveLength(1);
