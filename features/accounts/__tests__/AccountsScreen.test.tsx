@@ -124,6 +124,21 @@ describe('adding accounts', () => {
     expect(screen.getByText('Main')).toBeTruthy();
   });
 
+  it('creates one account for two presses in one tick', async () => {
+    await show();
+    await press('Add bank or other account');
+    type('Account name', 'Main');
+    type(/^Current balance/, '100');
+    await flush();
+    const confirm = button('Confirm account');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await flush(30);
+    expect(commands().map(({ operation }) => operation)).toEqual(['create_account']);
+    expect(rows).toHaveLength(1);
+    expect(screen.queryByTestId('accountEditor')).toBeNull();
+  });
+
   it('opens the cash action as a cash account named Cash', async () => {
     await show();
     await press('Add cash balance');
