@@ -1,6 +1,7 @@
 // Hurried double presses in a browser: the web export against the budgets' local backend (a
 // signed-in user with one spendable USD account, see e2e/budgets-backend.ts). Each create button
-// is pressed twice within one frame, and the user ends with one record, after a reload too.
+// is pressed twice within one frame and again as the answer comes back, and the user ends with
+// one record, after a reload too.
 // Screenshots go to .local/screenshots (kept out of git).
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -47,6 +48,31 @@ async function pressTwice(page, name) {
     });
 }
 
+/**
+ * Presses the button again, several times over the next moments, as the answer to the first
+ * save (a POST whose address holds `path`) comes back, while the form is still on its way out.
+ */
+function pressAgainOnAnswer(page, name, path) {
+  return page.evaluate(
+    ({ label, path: part }) => {
+      const target = [...document.querySelectorAll('[role="button"]')].find(
+        (node) => node.textContent === label && node.checkVisibility(),
+      );
+      const send = window.fetch;
+      window.fetch = async (input, init) => {
+        const response = await send(input, init);
+        const method = init?.method ?? (typeof input === 'string' ? 'GET' : input.method);
+        if (String(input?.url ?? input).includes(part) && method === 'POST') {
+          window.fetch = send;
+          for (const delay of [0, 1, 2, 4, 8, 16, 32, 64]) setTimeout(() => target?.click(), delay);
+        }
+        return response;
+      };
+    },
+    { label: name, path },
+  );
+}
+
 describe('a create button pressed twice at once', () => {
   test('makes one goal', async () => {
     const app = await openApp('/goals', { width: 420 });
@@ -57,6 +83,7 @@ describe('a create button pressed twice at once', () => {
     await page.getByLabel('Goal name', { exact: true }).fill('Emergency fund');
     await page.getByLabel('Target amount', { exact: true }).fill('5000');
     await page.getByLabel('Current saved amount', { exact: true }).fill('250');
+    await pressAgainOnAnswer(page, 'Create goal', '/rest/v1/goals');
     await pressTwice(page, 'Create goal');
     await page.getByText('Goal created.').waitFor(WAIT);
     await page.reload();
@@ -75,6 +102,7 @@ describe('a create button pressed twice at once', () => {
     await page.getByText('New transaction').waitFor();
     await page.getByLabel('Description', { exact: true }).fill('Bus ticket');
     await page.getByLabel('Amount (USD)').fill('3.20');
+    await pressAgainOnAnswer(page, 'Save transaction', '/rpc/apply_finance_command');
     await pressTwice(page, 'Save transaction');
     await page.getByText('Transaction saved.').waitFor(WAIT);
     await page.reload();
@@ -91,6 +119,7 @@ describe('a create button pressed twice at once', () => {
     await button(page, 'Add bank or other account').click(WAIT);
     await page.getByLabel('Account name', { exact: true }).fill('Savings jar');
     await page.getByLabel(/^Current balance/).fill('40');
+    await pressAgainOnAnswer(page, 'Confirm account', '/rpc/apply_finance_command');
     await pressTwice(page, 'Confirm account');
     await page.getByTestId('accountEditor').waitFor({ state: 'detached', ...WAIT });
     await page.reload();
@@ -108,6 +137,7 @@ describe('a create button pressed twice at once', () => {
     await page.waitForURL((url) => url.pathname === '/budget-modal');
     await page.getByLabel('Budget category', { exact: true }).fill('Groceries');
     await page.getByLabel('Monthly budget limit').fill('200');
+    await pressAgainOnAnswer(page, 'Save monthly budget', '/rpc/apply_finance_command');
     await pressTwice(page, 'Save monthly budget');
     await page.waitForURL((url) => url.pathname === '/budgets', WAIT);
     await page.getByText('Monthly budget saved.').waitFor(WAIT);
