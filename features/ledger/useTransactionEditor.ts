@@ -5,7 +5,7 @@ import { useAccounts } from '@/lib/accounts';
 import { useCategories } from '@/lib/categories';
 import { useEditorDraft } from '@/lib/drafts';
 import { FinanceCommandRejected } from '@/lib/finance-commands';
-import { useTrackingStart } from '@/lib/first-month';
+import { useTrackingStart } from '@/lib/first-month/useTrackingStart';
 import { randomUuid } from '@/lib/platform/uuid';
 import { usePlanningCalendar } from '@/lib/profile';
 import { refundHistory } from '@/lib/refunds';

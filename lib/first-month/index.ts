@@ -9,4 +9,3 @@ export {
   type OpeningCategoryReference,
   type OpeningSpendingMode,
 } from './firstMonth';
-export { useTrackingStart } from './useTrackingStart';

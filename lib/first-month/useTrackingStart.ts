@@ -1,3 +1,4 @@
+// Kept out of the folder's index: the router hook it needs cannot load in the node-side suites.
 import { useCallback } from 'react';
 import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import { readTrackingStart } from './firstMonth';
