@@ -145,7 +145,7 @@ describe('the ledger', () => {
     await app.close();
   });
 
-  test('refuses an amount with both kinds of mark and one too large to record, sending nothing', async () => {
+  test('refuses amounts whose marks fit no number and one too large to record, sending nothing', async () => {
     const app = await openApp('/expenses', { width: 420 });
     const { page } = app;
     acceptDialogs(page);
@@ -156,6 +156,12 @@ describe('the ledger', () => {
     });
     await record(page, { title: 'Rent', amount: '3,200.555' });
     await page.getByText('Could not read an amount from "3,200.555".').waitFor();
+    // marks that end no group of digits, and a fraction finer than a cent
+    for (const amount of ['12.5.3', '0.001']) {
+      await page.getByLabel('Amount (USD)').fill(amount);
+      await button(page, 'Save transaction').click();
+      await page.getByText(`Could not read an amount from "${amount}".`).waitFor();
+    }
     await page.getByLabel('Amount (USD)').fill('99999999999999');
     await button(page, 'Save transaction').click();
     await page.getByText('That amount is too large to record.').waitFor();
@@ -170,6 +176,57 @@ describe('the ledger', () => {
     assert.deepEqual(sent, []);
     assert.deepEqual(app.errors, []);
     await app.close();
+  });
+
+  test('asks whether the balance already holds an entry from before it was reported', async () => {
+    const home = await openApp('/', { width: 360 });
+    await home.page.getByTestId('homeBalance').waitFor({ timeout: 30000 });
+    const balance = (await home.page.getByTestId('homeBalance').innerText()).trim();
+    await home.close();
+
+    const app = await openApp('/expenses', { width: 420 });
+    const { page } = app;
+    acceptDialogs(page);
+    await page.getByText('Transactions', { exact: true }).waitFor({ timeout: 30000 });
+    const sent = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/rpc/apply_finance_command')) sent.push(request.url());
+    });
+    const asked =
+      'This entry is dated before Everyday’s balance was reported. Under “Account balance”, choose whether today’s balance already includes it.';
+    const yesterday = new Date(Date.now() - 86_400_000).toISOString().slice(0, 10);
+    await button(page, 'Add transaction').click();
+    await page.getByText('New transaction').waitFor();
+    await page.getByLabel('Description', { exact: true }).fill('Bus pass');
+    await page.getByLabel('Amount (USD)').fill('3.20');
+    for (const day of ['1900-01-01', yesterday]) {
+      await page.getByLabel('Date (UTC)').fill(day);
+      await button(page, 'Save transaction').click();
+      await page.getByText(asked).waitFor();
+    }
+    for (const look of LOOKS) {
+      await page.setViewportSize({ width: look.width, height: 860 });
+      await page.emulateMedia({ colorScheme: look.scheme });
+      await page.waitForTimeout(250);
+      await shoot(page, `ledger-balance-choice-${look.name}`);
+    }
+    assert.deepEqual(sent, []);
+    await button(page, 'Already included in current balances').click();
+    await button(page, 'Save transaction').click();
+    await page.getByText('Transaction saved.').waitFor();
+    await page
+      .getByRole('button', { name: /^Bus pass, / })
+      .first()
+      .waitFor();
+    assert.equal(sent.length, 1);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+
+    // already in the reported balance, so today's balance is what it was
+    const after = await openApp('/', { width: 360 });
+    await after.page.getByTestId('homeBalance').waitFor({ timeout: 30000 });
+    assert.equal((await after.page.getByTestId('homeBalance').innerText()).trim(), balance);
+    await after.close();
   });
 
   for (const look of LOOKS) {

@@ -15,7 +15,7 @@ import {
 } from '@/lib/goals';
 import { useProfile } from '@/lib/profile';
 import { AppIcon } from '@/shell/icons';
-import { DataNotice, FieldInput, Screen, useSingleFlight } from '@/shell/kit';
+import { DataNotice, FieldInput, FINISHED, Screen, useSingleFlight } from '@/shell/kit';
 import {
   t,
   TransactionButton,
@@ -168,6 +168,8 @@ export function GoalForm() {
       announceGoalMutation(NOTICES[mode]);
       await draft.clear();
       requestLeave();
+      // the fields still hold what was sent until the screen is gone
+      return FINISHED;
     });
   };
 

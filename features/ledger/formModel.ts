@@ -40,6 +40,27 @@ export interface AccountChoice {
   name: string;
   currency: string;
   is_default: boolean;
+  created_at?: string;
+}
+
+/**
+ * The civil day on which an account's balance was reported: the tracking start for an account of
+ * the setup, the account's creation for one added later. Null when neither can be read.
+ */
+export function balanceReportedDay(
+  account: AccountChoice,
+  trackingStart: string | null,
+  zone: string,
+): string | null {
+  const times = [trackingStart, account.created_at ?? null]
+    .map((text) => (text ? Date.parse(text) : NaN))
+    .filter((time) => Number.isFinite(time));
+  if (times.length === 0) return null;
+  try {
+    return scheduleDate(new Date(Math.max(...times)), zone);
+  } catch {
+    return null;
+  }
 }
 
 /** Route parameters arrive as text or lists of text; only a single text counts. */

@@ -6,7 +6,7 @@ import { scheduleDate } from '@/core/timezone';
 import { parseTransactionDate, transactionPayload } from '@/core/transactions';
 import type { TransactionWriteInput } from '@/lib/transactions';
 import { errorMessage } from '@/lib/errors';
-import type { AccountChoice, FormValues } from './formModel';
+import { balanceReportedDay, type AccountChoice, type FormValues } from './formModel';
 
 export type TransactionSaveState = 'draft' | 'pending' | 'saved' | 'failed' | 'uncertain';
 
@@ -67,6 +67,8 @@ export const SAVE_TEXTS = {
   earlierCurrency: 'Choose an account in the earlier total’s currency.',
   future: 'Recorded transactions need a date on or before today.',
   destination: 'Choose a different destination account with the same currency.',
+  balanceChoice: (choice: string, account: string) =>
+    `This entry is dated before ${account}’s balance was reported. Under “${choice}”, choose whether today’s balance already includes it.`,
   fallback: 'Unable to save. Your entry is still here.',
   saved: 'Transaction saved.',
   updated: 'Transaction updated.',
@@ -89,6 +91,8 @@ export interface SaveRequest {
   planningZone: string;
   today: string;
   earlier?: EarlierContext;
+  /** When tracking began (null while it has not, or when it could not be read); new entries only. */
+  trackingStart?: string | null;
   /** Edit mode: the route's id and the row as loaded. */
   edit?: { id: string; date: string; updatedAt: string };
   held: SaveAttempt | null;
@@ -121,7 +125,7 @@ export type SaveOutcome =
 const messageOf = (failure: unknown) =>
   failure instanceof Error && failure.message ? errorMessage(failure) : SAVE_TEXTS.fallback;
 
-/** Steps 3.1 to 3.6: the date's instant, or the first refusal. */
+/** The checks before anything is built: the date's instant, or the first refusal. */
 export function checkEntry(request: SaveRequest): Date {
   const { form, accounts, earlier } = request;
   if (!request.accountsReady || !accounts.some((account) => account.id === form.source)) {
@@ -157,6 +161,26 @@ export function checkEntry(request: SaveRequest): Date {
     )
   ) {
     throw new Error(SAVE_TEXTS.destination);
+  }
+  // An entry from before an account's balance was reported may already be in that balance; only
+  // the user knows, and counting it again would be silent.
+  if (!earlier && !request.edit) {
+    const ask = (id: string | undefined, chosen: unknown, choice: string) => {
+      const account = accounts.find((candidate) => candidate.id === id);
+      if (!account || chosen !== undefined) return;
+      const reported = balanceReportedDay(
+        account,
+        request.trackingStart ?? null,
+        request.planningZone,
+      );
+      if (reported !== null && day < reported) {
+        throw new Error(SAVE_TEXTS.balanceChoice(choice, account.name));
+      }
+    };
+    const transfer = form.type === 'transfer';
+    ask(form.source, form.cashTreatment, transfer ? 'Source account balance' : 'Account balance');
+    if (transfer)
+      ask(form.destination, form.destinationCashTreatment, 'Destination account balance');
   }
   return instant;
 }

@@ -5,6 +5,7 @@ import { useAccounts } from '@/lib/accounts';
 import { useCategories } from '@/lib/categories';
 import { useEditorDraft } from '@/lib/drafts';
 import { FinanceCommandRejected } from '@/lib/finance-commands';
+import { useTrackingStart } from '@/lib/first-month/useTrackingStart';
 import { randomUuid } from '@/lib/platform/uuid';
 import { usePlanningCalendar } from '@/lib/profile';
 import { refundHistory } from '@/lib/refunds';
@@ -87,6 +88,9 @@ export function useTransactionEditor(params: TransactionFormParams) {
   /** Whether the date field holds a date the user typed rather than the default one. */
   const [dateTyped, setDateTyped] = useState(false);
   const categoriesHandle = useCategories(form.type === 'income' ? 'income' : 'expense');
+  // When tracking began dates the balances of the setup's accounts; only a new entry needs it.
+  const asksTreatment = mode === 'new' || mode === 'budget';
+  const trackingStart = useTrackingStart(asksTreatment);
   const [load, setLoad] = useState<LoadState>(
     editing ? { status: 'loading' } : { status: 'ready' },
   );
@@ -223,6 +227,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
       setMessage(null);
       lock.current = true;
       setBusy(true);
+      let saved = false;
       try {
         const outcome = await runSave(
           {
@@ -246,6 +251,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
             ...(editing && loaded
               ? { edit: { id: params.id ?? '', date: loaded.date, updatedAt: loaded.updatedAt } }
               : {}),
+            ...(asksTreatment ? { trackingStart } : {}),
             held,
             skipDuplicate: another,
           },
@@ -286,11 +292,13 @@ export function useTransactionEditor(params: TransactionFormParams) {
             // again right after `clear` removed it, and come back in the next editor.
             setState('saved');
             announceTransactionMutation(outcome.notice, outcome.month);
+            saved = true;
             await draft.clear();
             return 'saved' as const;
         }
       } finally {
-        lock.current = false;
+        // a saved entry stays locked: the form still holds it until the editor is gone
+        if (!saved) lock.current = false;
         setBusy(false);
       }
       return undefined;
@@ -311,6 +319,8 @@ export function useTransactionEditor(params: TransactionFormParams) {
       params,
       held,
       flushDraft,
+      asksTreatment,
+      trackingStart,
     ],
   );
 

@@ -3,7 +3,12 @@ import {
   firstMonthState as state,
   signedInWithFirstMonth as setup,
 } from '@/lib/fixtures/fakeBackend';
-import { initializeFirstMonth, readFirstMonth, saveOpeningSpending } from './firstMonth';
+import {
+  initializeFirstMonth,
+  readFirstMonth,
+  readTrackingStart,
+  saveOpeningSpending,
+} from './firstMonth';
 
 jest.mock('@/lib/supabase', () => require('@/lib/fixtures/fakeBackend').fakeSupabaseModule());
 
@@ -31,6 +36,14 @@ describe('first month', () => {
       },
     ]);
     expect(backend.requestsTo('get_first_month_state')).toHaveLength(2);
+  });
+
+  it('reads when tracking began, and no start while it has not, without starting it', async () => {
+    setup(() => state({ started_at: '2026-12-20T09:30:00.123456+00:00' }));
+    expect(await readTrackingStart()).toBe('2026-12-20T09:30:00.123456+00:00');
+    setup(() => state({ initialized: false }));
+    expect(await readTrackingStart()).toBeNull();
+    expect(backend.commands()).toEqual([]);
   });
 
   it('fails with its text on a read error and with the schema error on a bad reply', async () => {

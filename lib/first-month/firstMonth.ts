@@ -22,6 +22,12 @@ export async function readFirstMonth(): Promise<FirstMonthState> {
   return firstMonthSchema.parse(data);
 }
 
+/** When tracking began, or null while it has not (nothing is started here). */
+export async function readTrackingStart(): Promise<string | null> {
+  const state = await readFirstMonth();
+  return state.initialized ? state.started_at : null;
+}
+
 /** The first-month state, once tracking has begun (it is started with the device's zone). */
 export async function initializeFirstMonth(): Promise<FirstMonthState> {
   const state = await readFirstMonth();

@@ -1,6 +1,7 @@
 export {
   initializeFirstMonth,
   readFirstMonth,
+  readTrackingStart,
   saveOpeningSpending,
   FIRST_MONTH_LOAD_TEXT,
   type FirstMonthState,

@@ -12,4 +12,4 @@ export { KEYBOARD_DISMISS_MODE, Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { StatGrid, type StatTile } from './StatGrid';
 export { toneColor, type NoticeTone } from './tones';
-export { useSingleFlight } from './useSingleFlight';
+export { FINISHED, useSingleFlight } from './useSingleFlight';

@@ -124,6 +124,21 @@ describe('adding accounts', () => {
     expect(screen.getByText('Main')).toBeTruthy();
   });
 
+  it('creates one account for two presses in one tick', async () => {
+    await show();
+    await press('Add bank or other account');
+    type('Account name', 'Main');
+    type(/^Current balance/, '100');
+    await flush();
+    const confirm = button('Confirm account');
+    fireEvent.press(confirm);
+    fireEvent.press(confirm);
+    await flush(30);
+    expect(commands().map(({ operation }) => operation)).toEqual(['create_account']);
+    expect(rows).toHaveLength(1);
+    expect(screen.queryByTestId('accountEditor')).toBeNull();
+  });
+
   it('opens the cash action as a cash account named Cash', async () => {
     await show();
     await press('Add cash balance');
@@ -153,7 +168,7 @@ describe('adding accounts', () => {
   it.each([
     ['0', 'USD', 0],
     ['-250.75', 'USD', -25075],
-    ['1.5', 'JPY', 15],
+    ['1.500', 'JPY', 1500],
   ])('reads the balance %s in %s as %i', async (typed, code, amount) => {
     await show([], { currency: code });
     await addAccount('Main', typed);
@@ -169,6 +184,7 @@ describe('adding accounts', () => {
     ],
     ['a blank name', '  ', '10', 'Enter an account name and its current balance. Zero is allowed.'],
     ['an unreadable balance', 'Main', '12a', 'Could not read an amount from "12a".'],
+    ['a balance finer than a cent', 'Main', '0.001', 'Could not read an amount from "0.001".'],
     [
       'a name another account uses',
       ' account 1 ',

@@ -130,6 +130,7 @@ export function BudgetForm() {
     flight.current = true;
     setSaving(true);
     setSaveError(null);
+    let saved = false;
     try {
       await saveMonthlyBudget(
         { categoryName: category, categoryId, amountText, currency, month },
@@ -137,12 +138,14 @@ export function BudgetForm() {
         row?.version ?? null,
       );
       announceBudgetMutation(editing ? 'Monthly limit updated.' : 'Monthly budget saved.', month);
+      saved = true;
       await draft.clear();
       requestLeave();
     } catch (failure) {
       setSaveError(failureText(failure, 'Unable to save your budget. Your inputs are still here.'));
     } finally {
-      flight.current = false;
+      // a saved limit stays locked: the form still holds it until the editor is gone
+      if (!saved) flight.current = false;
       setSaving(false);
     }
   };

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { takeGoalNotice } from '@/lib/goals';
 import { deferred } from '@/lib/fixtures/platform';
@@ -99,6 +99,28 @@ describe('creating a goal', () => {
       },
     });
     expect(takeGoalNotice()).toBe('Goal created.');
+    expect(view.getPathname()).toBe('/goals');
+  });
+
+  it('creates one goal for two presses in one tick, and for a press before the form is gone', async () => {
+    backend.on('goals', () => ({ data: { id: GOAL_ID } }));
+    const view = await open('/goal-modal');
+    type('Goal name', 'Emergency fund');
+    type('Target amount', '5000');
+    type('Current saved amount', '250');
+    await flush();
+    const create = button('Create goal');
+    await act(async () => {
+      fireEvent.press(create);
+      fireEvent.press(create);
+      // the insert is answered while the screen still shows what was sent
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+      expect(writes()).toHaveLength(1);
+      fireEvent.press(create);
+      for (let i = 0; i < 200; i += 1) await Promise.resolve();
+    });
+    await flush();
+    expect(writes()).toHaveLength(1);
     expect(view.getPathname()).toBe('/goals');
   });
 

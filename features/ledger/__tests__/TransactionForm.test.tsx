@@ -1,6 +1,7 @@
 import { screen } from 'expo-router/testing-library';
 import { monthLabel } from '@/core/dates';
 import { deviceDraftKey, editorDraftSuffix, readDraftKey, writeDraftKey } from '@/lib/drafts';
+import { firstMonthState } from '@/lib/fixtures/fakeBackend';
 import { takeTransactionNotice } from '@/shell/ledger-kit';
 import {
   account,
@@ -193,14 +194,21 @@ describe('TransactionForm edit load', () => {
 });
 
 describe('TransactionForm saving', () => {
-  it('saves once for two quick presses, posts the notice with the month and leaves', async () => {
+  it('saves once for two quick presses and one before it has left, posts the notice with the month and leaves', async () => {
     prepare();
     const view = await show('/modal');
     await fill();
     const save = screen.getByRole('button', { name: 'Save transaction' });
-    const { fireEvent } = require('expo-router/testing-library');
-    fireEvent.press(save);
-    fireEvent.press(save);
+    const { act, fireEvent } = require('expo-router/testing-library');
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+      expect(commands()).toHaveLength(1);
+      // answered, but the editor has not drawn the outcome nor left yet
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+    });
     await flush(60);
     const sent = commands().filter((c) => c.operation === 'create_transaction');
     expect(sent).toHaveLength(1);
@@ -345,6 +353,8 @@ describe('TransactionForm saving', () => {
   it.each([
     ['an amount past the safe range', '99999999999999', 'That amount is too large to record.'],
     ['both kinds of grouping mark', '3,200.555', 'Could not read an amount from "3,200.555".'],
+    ['marks that end no group', '12.5.3', 'Could not read an amount from "12.5.3".'],
+    ['an amount finer than a cent', '0,001', 'Could not read an amount from "0,001".'],
   ])(
     'refuses %s in plain words, sends nothing and keeps the typing',
     async (_case, amount, text) => {
@@ -367,6 +377,53 @@ describe('TransactionForm saving', () => {
     await press('Save transaction');
     expect(screen.getByText('Choose an account in the earlier total’s currency.')).toBeTruthy();
     expect(commands()).toHaveLength(0);
+  });
+});
+
+describe('TransactionForm entries from before a balance was reported', () => {
+  const started = '2025-03-10T15:00:00.000Z';
+  const asked =
+    'This entry is dated before Checking’s balance was reported. Under “Account balance”, choose whether today’s balance already includes it.';
+
+  it.each([
+    ['before tracking began', started, '2025-03-09'],
+    // no tracking start: the account's creation (2025-01-01) is when its balance was reported
+    ['before the account was created', null, '2024-12-31'],
+  ])(
+    'asks for the account-balance choice on an entry dated %s, then sends the one chosen',
+    async (_case, trackingStart, day) => {
+      prepare();
+      backend.on('get_first_month_state', () => ({
+        data: firstMonthState(
+          trackingStart ? { started_at: trackingStart } : { initialized: false },
+        ),
+      }));
+      await show('/modal');
+      await fill();
+      type('Date (UTC)', day);
+      await press('Save transaction');
+      expect(screen.getByText(asked)).toBeTruthy();
+      expect(commands()).toEqual([]);
+      await press('Not included — apply to current balances');
+      await press('Save transaction');
+      await flush(30);
+      expect(commands().map((c) => [c.operation, c.args.cash_treatment])).toEqual([
+        ['create_transaction', 'current_activity'],
+      ]);
+    },
+  );
+
+  it('sends an entry of the tracking day without asking', async () => {
+    prepare();
+    backend.on('get_first_month_state', () => ({ data: firstMonthState({ started_at: started }) }));
+    await show('/modal');
+    await fill();
+    type('Date (UTC)', '2025-03-10');
+    await press('Save transaction');
+    await flush(30);
+    expect(screen.queryByText(asked)).toBeNull();
+    expect(commands()).toHaveLength(1);
+    expect(commands()[0]?.args).not.toHaveProperty('cash_treatment');
   });
 });
 

@@ -156,6 +156,97 @@ describe('runSave checks', () => {
     });
   });
 
+  // Tracking began on the 10th in New York; Savings was added on the 15th.
+  const later = { ...USD2, created_at: '2025-03-15T14:00:00.000Z' };
+  const reported = (fields: Partial<SaveRequest>) =>
+    request({
+      accounts: [{ ...USD, created_at: '2025-03-09T20:00:00.000Z' }, later, EUR],
+      trackingStart: '2025-03-10T13:00:00.000Z',
+      ...fields,
+    });
+  const balanceChoice = SAVE_TEXTS.balanceChoice('Account balance', 'Checking');
+
+  it.each([
+    ['a day before tracking began', reported({ form: form({ dateText: '2025-03-09' }) })],
+    [
+      'a day before a later account was added, with no tracking start',
+      reported({
+        trackingStart: null,
+        form: form({ source: later.id, dateText: '2025-03-14' }),
+      }),
+      SAVE_TEXTS.balanceChoice('Account balance', 'Savings'),
+    ],
+    [
+      'a transfer into an account added later, its own choice left out',
+      reported({
+        form: form({
+          type: 'transfer',
+          destination: later.id,
+          dateText: '2025-03-12',
+          cashTreatment: 'current_activity',
+        }),
+      }),
+      SAVE_TEXTS.balanceChoice('Destination account balance', 'Savings'),
+    ],
+    [
+      'a transfer out of an account before tracking began',
+      reported({ form: form({ type: 'transfer', destination: later.id, dateText: '1900-01-01' }) }),
+      SAVE_TEXTS.balanceChoice('Source account balance', 'Checking'),
+    ],
+  ])(
+    'asks whether the balance holds an entry dated %s',
+    async (_name, fields, message = balanceChoice) => {
+      const t = fakeDeps();
+      const outcome = await runSave(fields, t.deps);
+      expect(outcome).toEqual({ kind: 'stopped', state: 'failed', message, attempt: null });
+      expect(t.sent).toEqual([]);
+      expect(t.drafts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['on the day tracking began', reported({ form: form({ dateText: '2025-03-10' }) }), undefined],
+    [
+      'before tracking began, with the choice made',
+      reported({
+        form: form({ dateText: '2025-03-01', cashTreatment: 'already_included_history' }),
+      }),
+      'already_included_history',
+    ],
+    [
+      // the account was created after tracking began, and the day is read in the planning zone
+      'on the evening of the 9th in New York, when the account was created',
+      reported({ trackingStart: null, form: form({ dateText: '2025-03-09' }) }),
+      undefined,
+    ],
+    [
+      'before tracking began, corrected in an edit',
+      reported({
+        form: form({ dateText: '2025-03-01' }),
+        edit: { id: 'row', date: '2025-03-12T16:00:00.000Z', updatedAt: 'v1' },
+      }),
+      undefined,
+    ],
+    [
+      'before joining, as an earlier entry',
+      reported({
+        form: form({ dateText: '2025-03-05' }),
+        earlier: {
+          before: '2025-03-10T13:00:00.000Z',
+          month: '2025-03-01',
+          zone: 'UTC',
+          income: false,
+        },
+      }),
+      'already_included_history',
+    ],
+  ])('sends an entry dated %s without asking', async (_name, fields, treatment) => {
+    const t = fakeDeps();
+    await runSave(fields, t.deps);
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]?.input.cashTreatment).toBe(treatment);
+  });
+
   it('keeps a held attempt and the uncertain state when a check fails', async () => {
     const held = { id: 'req-old', date: '2025-03-10T16:00:00.000Z' };
     const t = fakeDeps();

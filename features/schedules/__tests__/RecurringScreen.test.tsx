@@ -145,6 +145,18 @@ describe('the template form', () => {
     expect(screen.getByLabelText('Recurring entry name').props.editable).toBe(true);
   });
 
+  it('sends one template for two presses in one tick', async () => {
+    const { state } = await open();
+    fill('Gym', '30', day(2));
+    const add = screen.getByRole('button', { name: 'Add recurring transaction' });
+    fireEvent.press(add);
+    fireEvent.press(add);
+    await flush(30);
+    expect(state.commands.map((command) => command.operation)).toEqual([
+      'create_schedule_template',
+    ]);
+  });
+
   it('resets the form when the template it edits is stopped', async () => {
     const alerts = confirmations();
     const bill = templateRow({ name: 'Internet' });

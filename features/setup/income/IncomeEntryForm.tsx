@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import {
   emptyIncomeDraft,
@@ -9,7 +9,7 @@ import {
 import { useEditorDraft } from '@/lib/drafts';
 import { DatePickerSheet, toLocalIso } from '@/shell/date-picker';
 import { AppIcon } from '@/shell/icons';
-import { Button, DataNotice } from '@/shell/kit';
+import { Button, DataNotice, useSingleFlight } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { messageOf } from '../common/alerts';
 import { IncomeFields, type IncomeFieldTexts } from './IncomeFields';
@@ -39,31 +39,28 @@ export function IncomeEntryForm({ currency, onSubmit }: IncomeEntryFormProps) {
   const { colors } = useTheme();
   const [draft, setDraft] = useState<IncomeDraft>(emptyIncomeDraft);
   const [message, setMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [pickerVisible, setPickerVisible] = useState(false);
-  const running = useRef(false);
+  const flight = useSingleFlight();
+  const saving = flight.running;
   const stored = useEditorDraft('setup-income-add', currency, incomeDraftSchema, draft, setDraft);
 
   const submit = async () => {
-    if (running.current) return;
+    if (!flight.idle()) return;
     const checked = checkIncome(draft, currency);
     if (checked.error !== undefined) {
       setMessage(checked.error);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    setMessage(null);
-    try {
-      await onSubmit(checked.values);
-      await stored.clear();
-      setDraft(emptyIncomeDraft());
-    } catch (failure) {
-      setMessage(messageOf(failure, INCOME_SAVE_FAILED));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    await flight.run(async () => {
+      setMessage(null);
+      try {
+        await onSubmit(checked.values);
+        await stored.clear();
+        setDraft(emptyIncomeDraft());
+      } catch (failure) {
+        setMessage(messageOf(failure, INCOME_SAVE_FAILED));
+      }
+    });
   };
 
   const clear = () => {

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { incomeDraftSchema, type IncomeDraft, type IncomeValues } from '@/core/models';
 import { useEditorDraft } from '@/lib/drafts';
 import { DatePickerSheet, toLocalIso } from '@/shell/date-picker';
 import { AppIcon } from '@/shell/icons';
-import { BottomSheet, Button, DataNotice } from '@/shell/kit';
+import { BottomSheet, Button, DataNotice, useSingleFlight } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { messageOf } from '../common/alerts';
 import { IncomeFields, type IncomeFieldTexts } from './IncomeFields';
@@ -45,9 +45,9 @@ export function IncomeSheet({
   const { colors } = useTheme();
   const [draft, setDraft] = useState<IncomeDraft>(() => filledDraft(initial));
   const [message, setMessage] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
   const [pickerVisible, setPickerVisible] = useState(false);
-  const running = useRef(false);
+  const flight = useSingleFlight();
+  const saving = flight.running;
 
   const initialKey = JSON.stringify(initial ?? null);
   useEffect(() => {
@@ -68,24 +68,21 @@ export function IncomeSheet({
   );
 
   const submit = async () => {
-    if (running.current) return;
+    if (!flight.idle()) return;
     const checked = checkIncome(draft, currency);
     if (checked.error !== undefined) {
       setMessage(checked.error);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    try {
-      await onSubmit(checked.values);
-      if (keeps) await stored.clear();
-      onClose();
-    } catch (failure) {
-      setMessage(messageOf(failure, INCOME_SAVE_FAILED));
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    await flight.run(async () => {
+      try {
+        await onSubmit(checked.values);
+        if (keeps) await stored.clear();
+        onClose();
+      } catch (failure) {
+        setMessage(messageOf(failure, INCOME_SAVE_FAILED));
+      }
+    });
   };
 
   const editing = Boolean(initial?.name && initial.name.trim() !== '');

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { takeBudgetNotice } from '@/lib/budgets';
 import { deviceDraftKey, editorDraftSuffix, writeDraftKey } from '@/lib/drafts';
 import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
@@ -107,6 +107,25 @@ describe('BudgetForm', () => {
       message: 'Monthly budget saved.',
       month: '2027-01',
     });
+    expect(nav.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one limit for two presses in one tick and for a press before the editor has left', async () => {
+    await draw({ params: { month: '2027-01' } });
+    await press('Budget category Groceries');
+    type('Monthly budget limit', '250');
+    await flush();
+    const save = screen.getByRole('button', { name: 'Save monthly budget' });
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+      expect(sentArgs()).toHaveLength(1);
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+    });
+    await flush(30);
+    expect(sentArgs()).toHaveLength(1);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 

@@ -106,6 +106,27 @@ describe('the add form', () => {
     expect(screen.getByLabelText('Income label').props.value).toBe('Freelance');
   });
 
+  it('sends one stream for two presses in one tick and for a press before it has emptied', async () => {
+    const onSubmit = setup();
+    await flush();
+    await press('Use Salary');
+    fireEvent.changeText(screen.getByLabelText('Estimated income amount'), '5000');
+    await flush();
+    const save = screen.getByRole('button', { name: 'Save and add another stream' });
+    await act(async () => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+      expect(onSubmit).toHaveBeenCalledTimes(1);
+      // sent and cleared, but the emptied form is not drawn yet
+      fireEvent.press(save);
+      for (let i = 0; i < 300; i += 1) await Promise.resolve();
+    });
+    await flush();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Income label').props.value).toBe('');
+  });
+
   it('shows a preset as chosen while blanks surround the typed name', async () => {
     setup();
     await flush();
