@@ -124,6 +124,7 @@ $$;
 -- Goals are written directly by the app: a new or changed target date is checked here.
 create or replace function tamsel_private.guard_goal_deadline() returns trigger
 language plpgsql
+security definer
 set search_path = ''
 as $$
 begin

@@ -7,9 +7,10 @@
 --   contributions and the cycle's own amounts) together stay within 2^53 - 1. Any sum or
 --   difference of these the reads return is then exact in the app.
 -- * The check runs after every statement that writes those rows, for the users it touched, so a
---   change that would pass the bound is refused with a sentence and nothing is stored. Reads
---   that generate occurrences or limit periods are not checked and never refused: those rows
---   repeat amounts the check has already counted.
+--   change that would pass the bound is refused with a sentence and nothing is stored. A command
+--   is checked after each of its steps, which only matters within one entry's amount of the
+--   bound. Reads that generate occurrences or limit periods are not checked and never refused:
+--   those rows repeat amounts of schedules and limits the check has already counted.
 
 create or replace function tamsel_private.money_totals(p_uid uuid)
 returns table (currency text, total numeric)
@@ -80,7 +81,8 @@ begin
 end
 $$;
 
--- After a statement: the users whose rows it wrote.
+-- After a statement: the users whose rows it wrote. Checked at once rather than at commit, so
+-- the tables never hold pending trigger events for later statements of the same transaction.
 create or replace function tamsel_private.after_money_write() returns trigger
 language plpgsql
 security definer
@@ -92,6 +94,7 @@ begin
   for v_uid in
     select distinct (to_jsonb(n) ->> 'user_id')::uuid
       from new_rows n
+     -- periods of a recurring limit repeat its amount and are made by reads
      where tg_table_name <> 'budgets' or (to_jsonb(n) ->> 'template_id') is null
   loop
     perform tamsel_private.check_money_totals(v_uid);
