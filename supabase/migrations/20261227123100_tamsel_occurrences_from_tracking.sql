@@ -7,6 +7,8 @@
 --   stay with the first month's review of what fell due before joining.
 -- * So the occurrences of a template are bounded by the time tracked and the horizon asked for,
 --   not by the number of reads; generation also stops at 9999-12-31, the last civil date.
+-- * Occurrences already made before that month and never touched (no payment, review, revised
+--   receipt, reservation or checklist entry) are removed; touched ones stay as history.
 
 create or replace function tamsel_private.ensure_occurrences(p_uid uuid, p_through date)
 returns integer
@@ -91,5 +93,35 @@ begin
 end
 $$;
 
+
+-- Occurrences made before this rule from a start typed years back: those dated before the
+-- month tracking began that nothing refers to go, and their templates' next dates follow.
+create or replace function tamsel_private.drop_occurrences_before_tracking() returns integer
+language plpgsql
+set search_path = ''
+as $$
+declare
+  v_t record;
+  v_n integer;
+  v_total integer := 0;
+begin
+  for v_t in
+    select distinct o.template_id, f.month
+      from public.recurring_occurrences o
+      join public.first_month_tracking f on f.user_id = o.user_id
+     where o.due_date < f.month
+     order by o.template_id
+  loop
+    v_n := tamsel_private.delete_untouched_occurrences(v_t.template_id, '-infinity'::date, v_t.month);
+    if v_n > 0 then
+      perform tamsel_private.refresh_template_schedule(v_t.template_id);
+      v_total := v_total + v_n;
+    end if;
+  end loop;
+  return v_total;
+end
+$$;
+
+select tamsel_private.drop_occurrences_before_tracking();
 
 revoke all on all functions in schema tamsel_private from public, anon, authenticated;

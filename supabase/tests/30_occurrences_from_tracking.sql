@@ -50,5 +50,18 @@ select tests.cmd('create_account', jsonb_build_object('name', 'Main', 'type', 'c
 select tests.create_schedule('Old rent', 'monthly', '2019-03-15') as rent \gset
 select ok(t3.first(:'rent') >= t3.month_start(), 'a user not tracking yet gets nothing before the current month');
 
+-- Occurrences stored before the rule: untouched ones before the tracking month go, one acted on stays
+select tests.as_owner();
+insert into public.recurring_occurrences (user_id, template_id, due_date, expected_amount, currency)
+select :'a', :'bill', d::date, 1000, 'EUR' from generate_series(date '2020-01-01', t3.month_start() - 1, interval '1 month') d;
+select o.id as paid_old from public.recurring_occurrences o where o.template_id = :'bill' and o.due_date = '2020-01-01' \gset
+update public.recurring_occurrences set status = 'skipped' where id = :'paid_old';
+update public.recurring_transactions set next_date = '2020-02-01' where id = :'bill';
+select ok(tamsel_private.drop_occurrences_before_tracking() > 80, 'the old unpaid bills of years before are removed');
+select is((select array_agg(o.id) from public.recurring_occurrences o where o.template_id = :'bill' and o.due_date < t3.month_start()),
+  array[:'paid_old'::uuid], 'one that was acted on stays as history');
+select is((select r.next_date from public.recurring_transactions r where r.id = :'bill'), t3.month_start(),
+  'the template''s next date follows');
+
 select * from finish();
 rollback;
