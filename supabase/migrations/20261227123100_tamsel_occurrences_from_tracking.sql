@@ -5,8 +5,9 @@
 --   state reports it). A next date typed years back names the series' days and amounts only;
 --   occurrences of the first month that fell before the tracking start are made as before and
 --   stay with the first month's review of what fell due before joining.
--- * So the occurrences of a template are bounded by the time tracked and the horizon asked for,
---   not by the number of reads; generation also stops at 9999-12-31, the last civil date.
+-- * Generation reaches at most three years past today (and never past 9999-12-31), however far
+--   ahead a read asks. So the occurrences of a template are bounded by the time tracked and that
+--   horizon, not by the number of reads.
 -- * Occurrences already made before that month and never touched (no payment, review, revised
 --   receipt, reservation or checklist entry) are removed; touched ones stay as history.
 
@@ -26,11 +27,13 @@ declare
   v_total integer := 0;
   v_floor date;
   v_kf integer;
-  v_through date := least(p_through, date '9999-12-31');
+  v_through date;
 begin
   if p_uid is null or p_through is null then
     return 0;
   end if;
+  -- reads may ask for any month; dates are made at most three years ahead
+  v_through := least(p_through, (tamsel_private.today(p_uid) + interval '3 years')::date, date '9999-12-31');
   -- the month tracking began, or the month it would begin in (as get_first_month_state says)
   select f.month into v_floor from public.first_month_tracking f where f.user_id = p_uid;
   if not found then

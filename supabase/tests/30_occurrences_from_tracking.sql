@@ -40,6 +40,14 @@ select public.get_schedule_snapshot(tests.t(0), tests.t(0));
 select is(t3.count(:'gym'), :'gym_n'::integer, 'reads of the same horizon add no occurrence');
 select ok(t3.first(:'gym') >= t3.month_start(), 'none of them before that month');
 
+select public.get_schedule_snapshot(tests.t(3650), tests.t(3660));
+select t3.count(:'gym') as gym_far \gset
+select is(jsonb_array_length(public.get_schedule_snapshot(tests.t(3650), tests.t(3660))), 0,
+  'a month ten years ahead lists nothing');
+select is(t3.count(:'gym'), :'gym_far'::integer, 'and reading it again makes nothing more');
+select ok((select max(o.due_date) from public.recurring_occurrences o where o.template_id = :'gym') <= tests.t(3 * 366),
+  'dates are made at most three years ahead');
+
 select tests.create_schedule('Once', 'one_time', '2021-05-05') as once \gset
 select is(t3.count(:'once'), 0, 'a one-time entry dated before tracking began makes no occurrence');
 
