@@ -2,15 +2,26 @@
 --
 -- * Each amount column already holds at most 2^53 - 1 in magnitude. On top of that, per user and
 --   currency, the magnitudes of everything a total can add up (account balances, ledger entries,
---   reservations, goal targets, limits of months and recurring limits, active schedules and their
---   open occurrences, open debt repayments, amounts reported from before joining, planned
---   contributions and the cycle's own amounts) together stay within 2^53 - 1. Any sum or
---   difference of these the reads return is then exact in the app.
+--   reservations, goal targets, monthly limits, open occurrences, open debt repayments, amounts
+--   reported from before joining, planned contributions, the cycle's own amounts, and every
+--   recurring limit and active schedule as often as it repeats in 400 days, the longest window a
+--   read covers) together stay within 2^53 - 1. Any sum or difference of these the reads return
+--   is then exact in the app.
 -- * The check runs after every statement that writes those rows, for the users it touched, so a
 --   change that would pass the bound is refused with a sentence and nothing is stored. A command
 --   is checked after each of its steps, which only matters within one entry's amount of the
 --   bound. Reads that generate occurrences or limit periods are not checked and never refused:
 --   those rows repeat amounts of schedules and limits the check has already counted.
+
+-- The most dates of a frequency that fall in 401 consecutive days.
+create or replace function tamsel_private.repeats_in_window(p_frequency text) returns integer
+language sql immutable
+set search_path = ''
+as $$
+  select case p_frequency
+    when 'weekly' then 58 when 'biweekly' then 29 when 'monthly' then 14
+    when 'quarterly' then 5 when 'yearly' then 2 else 1 end
+$$;
 
 create or replace function tamsel_private.money_totals(p_uid uuid)
 returns table (currency text, total numeric)
@@ -31,11 +42,14 @@ as $$
       select b.currency, b.amount::numeric from public.budgets b
        where b.user_id = p_uid and not b.is_retired and b.template_id is null
       union all
+      -- a recurring limit or a schedule repeats within a read's window of up to 400 days
       select bt.currency, greatest(bt.amount, coalesce(
           (select max(ba.amount) from public.budget_template_amounts ba where ba.template_id = bt.id), 0))::numeric
+          * tamsel_private.repeats_in_window(bt.period)
         from public.budget_templates bt where bt.user_id = p_uid
       union all
-      select r.currency, r.amount::numeric from public.recurring_transactions r
+      select r.currency, r.amount::numeric * tamsel_private.repeats_in_window(r.frequency)
+        from public.recurring_transactions r
        where r.user_id = p_uid and r.is_active
       union all
       select o.currency, o.expected_amount::numeric from public.recurring_occurrences o

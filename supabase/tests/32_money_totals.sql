@@ -51,5 +51,15 @@ select throws_ok(format($$select tests.cmd('create_schedule_template', %L)$$, js
 select lives_ok(format($$select tests.cmd('create_transaction', %L)$$, jsonb_build_object('type', 'expense', 'amount', 1000,
     'currency', 'USD', 'date', tests.now_iso(), 'category_name', 'Other', 'description', 'Big', 'account_id', :'big')), 'an ordinary entry is kept');
 
+-- A schedule counts as often as it falls due in the longest window a read covers
+select tests.user_with('dan@example.com') as d_user \gset
+select tests.as_user(:'d_user');
+select throws_ok(format($$select tests.cmd('create_schedule_template', %L)$$, jsonb_build_object('name', 'Weekly', 'amount', 180143985094819,
+    'currency', 'USD', 'type', 'expense', 'frequency', 'weekly', 'next_date', tests.day(3))), 'P0001',
+  'This change would take your recorded amounts in USD beyond what the app can add up exactly. Nothing was changed.',
+  'a weekly schedule whose 58 dates in 400 days pass the range is refused');
+select lives_ok(format($$select tests.cmd('create_schedule_template', %L)$$, jsonb_build_object('name', 'Yearly', 'amount', 180143985094819,
+    'currency', 'USD', 'type', 'expense', 'frequency', 'yearly', 'next_date', tests.day(3))), 'the same amount once a year is kept');
+
 select * from finish();
 rollback;
