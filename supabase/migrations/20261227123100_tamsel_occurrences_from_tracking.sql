@@ -43,6 +43,8 @@ begin
     select t.id, t.user_id, t.frequency, t.series_start, t.anchor_date, t.amount, t.currency
     from public.recurring_transactions t
     where t.user_id = p_uid and t.is_active
+      -- a start stored out of range before dates were bounded has no series to make
+      and tamsel_private.civil_date_in_range(t.series_start)
     order by t.id
     for no key update of t
   loop

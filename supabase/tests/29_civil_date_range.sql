@@ -69,6 +69,14 @@ select tests.create_schedule('Rent', 'monthly', tests.day(0)) as rent \gset
 select throws_ok(format($$update public.recurring_transactions set next_date = 'infinity' where id = %L$$, :'rent'), '22023',
   'Choose the next date from 1900-01-01 to 9999-12-31. Nothing was changed.', 'an infinite advance is refused before any arithmetic');
 
+-- A schedule stored with an infinite date before the bound does not break the reads
+select tests.as_owner();
+update public.recurring_transactions set next_date = 'infinity', series_start = 'infinity', anchor_date = 'infinity'
+ where id = :'rent';
+select tests.as_user(:'a');
+select lives_ok($$select public.get_schedule_snapshot(tests.t(0), tests.t(30))$$, 'the snapshot still reads');
+select lives_ok($$select public.get_cycle_inputs()$$, 'so do the cycle figures');
+
 -- Read procedures
 select throws_ok(c.sql, '22023', c.message, c.label)
 from (values
