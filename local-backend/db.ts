@@ -36,6 +36,9 @@ export interface PgError extends Error {
   code?: string;
   detail?: string;
   hint?: string;
+  /** Set by the server on its own constraint errors. */
+  table?: string;
+  constraint?: string;
 }
 
 export function isPgError(error: unknown): error is PgError {

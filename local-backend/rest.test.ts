@@ -281,6 +281,28 @@ describe('writes', () => {
     expect(notNull.error).toMatchObject({ code: '23502' });
   });
 
+  it.each([
+    [
+      'a duplicate',
+      { name: 'home' },
+      '23505',
+      'This change conflicts with your other records. Nothing was changed.',
+    ],
+    [
+      'a NUL in a text',
+      { name: 'a\u0000b' },
+      '22P05',
+      'Some details of this request are not valid. Nothing was changed.',
+    ],
+  ])(
+    'answers %s with a sentence instead of the database text',
+    async (_label, row, code, message) => {
+      await asAlice.from('labels').insert({ name: 'home' });
+      const refused = await asAlice.from('labels').insert(row);
+      expect(refused.error).toEqual({ code, message, details: null, hint: null });
+    },
+  );
+
   it('updates and deletes the matching rows and reports them', async () => {
     await asAlice.from('notes').insert([
       { title: 'a', rank: 1 },

@@ -90,6 +90,26 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
   return 400;
 }
 
+/**
+ * The sentence that stands for a data or integrity error the database raised in its own words:
+ * a value PostgREST could not cast to a parameter's or column's type (a 30th of February for a
+ * date, "nope" for a uuid, a NUL in JSON text) or a constraint no procedure checked first. The
+ * SQLSTATE and status stay as PostgREST gives them; the raw text, which names columns, values and
+ * constraints, does not leave the backend. A procedure's own refusal (22023 or a sentence with
+ * the hint "tamsel") passes unchanged, and so does a class 23 error raised without a table.
+ */
+export function ownSentence(error: PgError): string | null {
+  const code = error.code ?? '';
+  if (error.hint === 'tamsel') return null;
+  if (code.startsWith('22') && code !== '22023') {
+    return 'Some details of this request are not valid. Nothing was changed.';
+  }
+  if (code.startsWith('23') && (error.table || error.constraint)) {
+    return 'This change conflicts with your other records. Nothing was changed.';
+  }
+  return null;
+}
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
@@ -367,6 +387,8 @@ export class RestService {
 
   private fromPg(error: PgError, anonymous: boolean): RestError {
     const code = error.code ?? 'XX000';
+    const own = ownSentence(error);
+    if (own !== null) return new RestError(statusForSqlState(code, anonymous), code, own);
     return new RestError(
       statusForSqlState(code, anonymous),
       code,

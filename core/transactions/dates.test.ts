@@ -75,6 +75,9 @@ describe('validDate', () => {
     ['2025-02-01 ', false],
     ['2025-2-01', false],
     ['', false],
+    ['1900-01-01', true],
+    ['1899-12-31', false],
+    ['9999-12-31', true],
   ])('validDate(%p) is %p', (text, expected) => {
     expect(validDate(text)).toBe(expected);
   });

@@ -48,9 +48,15 @@ export function civilDate(instant: Date | number): CivilDate {
   return localDateKey(instant);
 }
 
-/** Exactly "YYYY-MM-DD" (no trimming) naming a real calendar day. */
+/** The first civil date the backend takes; four-digit years end the range at 9999-12-31. */
+const FIRST_CIVIL_DATE = '1900-01-01';
+
+/**
+ * Exactly "YYYY-MM-DD" (no trimming) naming a real calendar day from 1900-01-01 on, the range
+ * the backend takes, so a form refuses an earlier year before anything is sent.
+ */
 export function validDate(text: string): boolean {
-  return isRealCivilDate(text);
+  return isRealCivilDate(text) && text >= FIRST_CIVIL_DATE;
 }
 
 export type MonthWindow = { start: string; end: string };

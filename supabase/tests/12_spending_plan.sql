@@ -164,7 +164,7 @@ select results_eq(
   'a goal links only an own active bill in the plan currency; the plan keeps every link as sent');
 select throws_ok(
   format('select tests.save(%L)', tests.plan('[]', jsonb_build_array(tests.reserve('r-old', 'Old', 100, 0, '1850-01-01')))),
-  '23514', 'Choose a due date from 1900 onward. Nothing was changed.', 'a due date before 1900 is refused with a sentence');
+  '23514', 'Choose a due date from 1900-01-01 to 9999-12-31. Nothing was changed.', 'a due date before 1900 is refused with a sentence');
 
 -- Standing rows across months ------------------------------------------------------------------------
 

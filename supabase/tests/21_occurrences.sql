@@ -15,6 +15,9 @@ create function t3.count(p_template uuid) returns integer language sql stable
 grant execute on all functions in schema t3 to public;
 
 select * from tests.ana_and_ben() \gset
+-- tracking began before every date below
+insert into public.first_month_tracking (user_id, started_at, timezone, month)
+values (:'a', '2024-01-01T00:00:00Z', 'UTC', '2024-01-01');
 select tests.as_user(:'a');
 
 -- Series dates never drift: each date is computed from the series start and its anchor
@@ -79,15 +82,18 @@ select t3.count(:'power') as power_n \gset
 select public.get_schedule_snapshot(t3.today(), t3.today() + 400);
 select is(t3.count(:'power'), :'power_n'::integer, 'a stopped template generates nothing');
 
--- The 500-row cap resumes on the next call
+-- A start years before tracking began makes nothing earlier, and reads add nothing
 select tests.create_schedule('Old weekly', 'weekly', '1990-01-01') as old \gset
-select is(t3.count(:'old'), 500, 'one call makes at most 500 occurrences of a template');
+select is((select min(o.due_date) from public.recurring_occurrences o where o.template_id = :'old'),
+  (select min(d)::date from generate_series(date '1990-01-01', t3.today() + 62, interval '7 days') d where d >= date '2024-01-01'),
+  'the first occurrence is the first series date of the month tracking began');
+select t3.count(:'old') as old_n \gset
 select public.get_schedule_snapshot(t3.today(), t3.today());
-select is(t3.count(:'old'), 1000, 'the next call resumes where the last stopped');
 select public.get_schedule_snapshot(t3.today(), t3.today());
-select public.get_schedule_snapshot(t3.today(), t3.today());
-select is(t3.count(:'old'), (select count(*)::integer from generate_series(date '1990-01-01', t3.today() + 62, interval '7 days')),
-  'every weekly date up to the horizon exists once, none twice');
+select is(t3.count(:'old'), :'old_n'::integer, 'later reads make no more occurrences');
+select is(t3.count(:'old'), (select count(*)::integer from generate_series(date '1990-01-01', t3.today() + 62, interval '7 days') d
+    where d >= date '2024-01-01'),
+  'every weekly date from that month up to the horizon exists once, none twice');
 
 -- Snapshot shape, settlements and older unresolved rows
 select tests.as_owner();

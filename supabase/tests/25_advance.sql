@@ -35,6 +35,9 @@ select is((select array_agg(c.column_name::text order by c.column_name) from inf
   'the app may update only next_date, is_active and is_primary');
 
 select * from tests.ana_and_ben() \gset
+-- tracking began before every date below
+insert into public.first_month_tracking (user_id, started_at, timezone, month)
+values (:'a', '2024-01-01T00:00:00Z', 'UTC', '2024-01-01');
 select tests.as_user(:'a');
 
 -- A monthly bill anchored on 31 January moves to 28 February

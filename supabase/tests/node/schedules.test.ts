@@ -64,6 +64,12 @@ async function snapshot(client: SupabaseClient, from: string, to: string): Promi
 
 async function newUser(email: string) {
   const user = await backend.createUser(email, 'password 123');
+  // tracking began before the earliest date these tests use; nothing falls due before it
+  await backend.db.query(
+    `insert into public.first_month_tracking (user_id, started_at, timezone, month)
+     values ($1, '2025-01-01T00:00:00Z', 'UTC', '2025-01-01')`,
+    [user.userId],
+  );
   const client = backend.client(user.accessToken);
   const account = await command(client, 'create_account', {
     name: 'Main',
