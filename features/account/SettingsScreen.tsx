@@ -125,7 +125,7 @@ function Section({ label, children }: { label?: string; children: ReactNode[] })
 export function SettingsScreen() {
   const router = useRouter();
   const { colors, typography, fontFamily, mode, setMode, isDark } = useTheme();
-  const { session } = useAuth();
+  const { session, signOut } = useAuth();
   const { profile, isLoading, isSaving, error, updateProfile, refresh } = useProfile();
   const segments = useSegments() as string[];
   const { section } = useLocalSearchParams<{ section?: string }>();
@@ -226,7 +226,7 @@ export function SettingsScreen() {
     runSignOut(async () => {
       clearMessage();
       try {
-        const { error: failure } = await supabase.auth.signOut();
+        const { error: failure } = await signOut();
         if (failure) showError('Sign out failed. Try again.');
         else router.replace('/');
       } catch {
