@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
 import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
