@@ -215,6 +215,9 @@ class FailureLimit {
 
   /** Holds a place for one check, or false when the key is at its limit. */
   enter(key: string): boolean {
+    // Keys seen once are otherwise kept until seen again; many of them are swept together.
+    if (this.failures.size > 10_000)
+      for (const seen of [...this.failures.keys()]) this.recent(seen);
     const running = this.running.get(key) ?? 0;
     if (this.recent(key).length + running >= this.max()) return false;
     this.running.set(key, running + 1);
