@@ -101,7 +101,8 @@ describe('the delete-account function on the local backend', () => {
     expect(right).toEqual({
       status: 429,
       body: {
-        error: 'Too many attempts. Wait a minute, then try again. Your account was not deleted.',
+        error:
+          'Too many attempts. Wait a few minutes, then try again. Your account was not deleted.',
       },
     });
     expect(await remaining(user.userId)).toEqual({ users: 1, accounts: 1 });

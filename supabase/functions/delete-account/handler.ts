@@ -41,7 +41,8 @@ export const MESSAGES = {
   password: 'Enter your current password. Your account was not deleted.',
   confirmation: 'Type DELETE in capitals to confirm. Your account was not deleted.',
   wrongPassword: 'The current password is not correct. Your account was not deleted.',
-  rateLimited: 'Too many attempts. Wait a minute, then try again. Your account was not deleted.',
+  rateLimited:
+    'Too many attempts. Wait a few minutes, then try again. Your account was not deleted.',
   unavailable:
     'Account deletion is unavailable right now. Your account was not deleted. Try again.',
   failed: 'Account deletion could not be completed. Your account was not deleted. Try again.',
