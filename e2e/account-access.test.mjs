@@ -81,6 +81,14 @@ async function shoot(name) {
   await page.emulateMedia({ colorScheme: 'light' });
 }
 
+/** Both schemes at both widths the screens are checked at; the viewport goes back to 420. */
+async function shootWidths(name) {
+  for (const width of [360, 420]) {
+    await page.setViewportSize({ width, height: 900 });
+    await shoot(`${name}-${width}`);
+  }
+}
+
 async function openSettings() {
   await go('/settings');
   await shows('Preferences and account essentials.');
@@ -137,6 +145,12 @@ test('asks before signing out in a dialog of its own that Escape dismisses', asy
 
 test('signs out from settings and signs in again', async () => {
   await signOut();
+  // the address is the drawn screen's own: the welcome screen at the root path
+  await page.getByTestId('welcomeScreen').waitFor({ timeout: 30000 });
+  await page.waitForTimeout(500);
+  assert.equal(new URL(page.url()).pathname, '/');
+  assert.equal(await page.getByTestId('welcomeScreen').count(), 1);
+  await shootWidths('signed-out-welcome');
   await go('/auth/sign-in');
   await shows('Welcome back');
   await shoot('sign-in');
@@ -169,9 +183,17 @@ test('recovers the password through the e-mailed link and signs in with the new 
     'If an account exists for this email, you will receive a recovery link. Check your inbox and spam folder.',
   );
 
-  await page.goto(await newestLink('recovery'));
+  // The link opened in this same tab: it leads to the page already open, so only the
+  // address's fragment changes and the page does not load again.
+  const verify = await fetch(await newestLink('recovery'), { redirect: 'manual' });
+  assert.equal(verify.status, 303);
+  await page.evaluate(() => (window.stayedOpen = true));
+  await page.goto(verify.headers.get('location'));
+  await field('New password').waitFor({ timeout: 30000 });
   await shows('Choose a new password');
+  assert.equal(await page.evaluate(() => window.stayedOpen), true);
   assert.equal(new URL(page.url()).hash, '');
+  await shootWidths('recovery-new-password');
   await field('New password').fill(NEW_PASSWORD);
   await field('Confirm password').fill(NEW_PASSWORD);
   await button('Update password').click();

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import bcrypt from 'bcryptjs';
 import { startTestBackend, type TestBackend } from './fixtures/testBackend';
 
 // Starting a backend builds a database; on a busy machine that takes longer than the default.
@@ -141,20 +142,95 @@ describe('sign-up and confirmation', () => {
     await signedUp(client, email);
     const soon = await client.auth.resend({ type: 'signup', email });
     expect(soon.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    const sent = backend.mailbox().length;
+    // A sign-up again answers as for a new address, and the cooldown holds the mail back.
     const signupAgain = await client.auth.signUp({ email, password: 'password-1' });
-    expect(signupAgain.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+    expect(signupAgain.error).toBeNull();
+    expect(backend.mailbox()).toHaveLength(sent);
     clock += 60_000;
     const later = await client.auth.resend({ type: 'signup', email });
     expect(later.error).toBeNull();
   });
 
+  it('leaves an unconfirmed account to its owner when someone signs up again for the address', async () => {
+    const { client, email } = setup();
+    const first = await client.auth.signUp({
+      email,
+      password: 'victim-password-1',
+      options: { emailRedirectTo: SIGN_IN, data: { owner: 'victim' } },
+    });
+    expect(first.error).toBeNull();
+    const attacker = backend.client();
+    const attempt = () =>
+      attacker.auth.signUp({
+        email,
+        password: 'attacker-password-1',
+        options: { emailRedirectTo: SIGN_IN, data: { owner: 'attacker' } },
+      });
+    const soon = await attempt();
+    clock += 61_000;
+    const later = await attempt();
+    for (const reply of [soon, later]) {
+      // Shaped as the first reply, with nothing of the stored account in it.
+      expect(reply.error).toBeNull();
+      expect(reply.data.session).toBeNull();
+      expect(reply.data.user!.id).not.toBe(first.data.user!.id);
+      expect(reply.data.user!.identities).toHaveLength(1);
+      expect(reply.data.user!.user_metadata).toEqual({ owner: 'attacker' });
+      expect(Object.keys(reply.data.user!).sort()).toEqual(Object.keys(first.data.user!).sort());
+    }
+
+    const { params } = await follow(latestMail(email)!.link);
+    expect(params.type).toBe('signup');
+    const victim = await backend.client().auth.signInWithPassword({
+      email,
+      password: 'victim-password-1',
+    });
+    expect(victim.error).toBeNull();
+    expect(victim.data.user!.id).toBe(first.data.user!.id);
+    expect(victim.data.user!.user_metadata).toEqual({ owner: 'victim' });
+    const taken = await backend.client().auth.signInWithPassword({
+      email,
+      password: 'attacker-password-1',
+    });
+    expect(taken.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+  });
+
   it.each([
-    ['a short password', 'user@example.com', 'short1', 422, 'weak_password'],
-    ['a malformed address', 'not-an-address', 'password-1', 400, 'email_address_invalid'],
-    ['no password', 'user@example.com', '', 422, 'validation_failed'],
-  ])('refuses a sign-up with %s', async (_name, email, password, status, code) => {
+    ['a short password', 'short1', 'weak_password'],
+    ['no digit', 'aaaaaaaa', 'weak_password'],
+    ['a common word without a digit', 'password', 'weak_password'],
+    ['eight spaces', '        ', 'weak_password'],
+    ['eight NUL characters', '\u0000'.repeat(8), 'validation_failed'],
+    ['a tab', 'pass\tword1', 'validation_failed'],
+    ['a C1 control', 'password1\u0085', 'validation_failed'],
+    ['73 bytes', `${'a'.repeat(72)}1`, 'validation_failed'],
+    ['37 two-byte letters and a digit', `${'é'.repeat(36)}1`, 'validation_failed'],
+    ['no password', '', 'validation_failed'],
+  ])('refuses a sign-up with %s, creating nothing', async (_name, password, code) => {
+    const { email } = setup();
     const { error } = await backend.client().auth.signUp({ email, password });
-    expect(error).toMatchObject({ status, code });
+    expect(error).toMatchObject({ status: 422, code });
+    const { rows } = await backend.db.query('select 1 from auth.users where email = $1', [email]);
+    expect(rows).toEqual([]);
+  });
+
+  it.each([
+    ['72 bytes', `${'a'.repeat(71)}1`],
+    ['letters of other scripts', 'Ünïcødé pass 1'],
+  ])('accepts a password of %s', async (_name, password) => {
+    const { client, email } = setup();
+    await confirmed(client, email, password);
+    const { error } = await backend.client().auth.signInWithPassword({ email, password });
+    expect(error).toBeNull();
+  });
+
+  it('refuses a malformed address', async () => {
+    const { error } = await backend.client().auth.signUp({
+      email: 'not-an-address',
+      password: 'password-1',
+    });
+    expect(error).toMatchObject({ status: 400, code: 'email_address_invalid' });
   });
 });
 
@@ -171,6 +247,38 @@ describe('sign-in, refresh and sign-out', () => {
     });
     expect(error).toMatchObject({ status: 400, code: 'invalid_credentials' });
   });
+
+  it('never matches a password longer than the 72 bytes the hash reads', async () => {
+    const { email } = setup();
+    const password = `${'a'.repeat(71)}1`;
+    await backend.createUser(email, password);
+    const longer = await backend.client().auth.signInWithPassword({
+      email,
+      password: `${password}anything`,
+    });
+    expect(longer.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    const exact = await backend.client().auth.signInWithPassword({ email, password });
+    expect(exact.error).toBeNull();
+  });
+
+  it.each([
+    ['no digit', 'aaaaaaaa', 'aaaaaaab'],
+    ['eight NUL characters', '\u0000'.repeat(8), ''],
+  ])(
+    'signs in an older account whose password has %s with that password only',
+    async (_name, stored, other) => {
+      const { email } = setup();
+      await backend.db.query(
+        `insert into auth.users (email, encrypted_password, email_confirmed_at)
+         values ($1, $2, now())`,
+        [email, await bcrypt.hash(stored, 4)],
+      );
+      const own = await backend.client().auth.signInWithPassword({ email, password: stored });
+      expect(own.error).toBeNull();
+      const wrong = await backend.client().auth.signInWithPassword({ email, password: other });
+      expect(wrong.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    },
+  );
 
   it('rotates refresh tokens and ends the session when one is used twice', async () => {
     const { client, email } = setup();
@@ -240,6 +348,39 @@ describe('user updates', () => {
     expect(fresh.error).toBeNull();
   });
 
+  it('refuses a new password that breaks the rule, keeping the old one', async () => {
+    const { client, email } = await signedIn();
+    for (const password of ['aaaaaaaaaa', `abc\u0000defg1`, `${'b'.repeat(72)}1`]) {
+      const { error } = await client.auth.updateUser({ password });
+      expect(error).toMatchObject({ status: 422 });
+    }
+    const old = await backend.client().auth.signInWithPassword({ email, password: 'password-1' });
+    expect(old.error).toBeNull();
+  });
+
+  it('ends every other session of the user on a password change, and only on one', async () => {
+    const { client, email } = await signedIn();
+    const other = backend.client();
+    const signIn = await other.auth.signInWithPassword({ email, password: 'password-1' });
+    const otherSession = signIn.data.session!;
+    const alive = async (token: string) => !(await backend.client().auth.getUser(token)).error;
+
+    await client.auth.updateUser({ data: { tamsel_theme: 'dark' } });
+    expect(await alive(otherSession.access_token)).toBe(true);
+
+    expect((await client.auth.updateUser({ password: 'password-2' })).error).toBeNull();
+    expect(await alive(otherSession.access_token)).toBe(false);
+    const refreshed = await backend
+      .client()
+      .auth.refreshSession({ refresh_token: otherSession.refresh_token });
+    expect(refreshed.error).toMatchObject({ code: 'refresh_token_not_found' });
+
+    const own = (await client.auth.getSession()).data.session!;
+    expect(await alive(own.access_token)).toBe(true);
+    const next = await backend.client().auth.refreshSession({ refresh_token: own.refresh_token });
+    expect(next.error).toBeNull();
+  });
+
   it('merges user metadata and removes keys set to null', async () => {
     const { client } = await signedIn();
     await client.auth.updateUser({ data: { tamsel_theme: 'dark', other: 1 } });
@@ -265,7 +406,14 @@ describe('password recovery', () => {
       access_token: params.access_token!,
       refresh_token: params.refresh_token!,
     });
+    const left = await backend.client().auth.signInWithPassword({ email, password: 'password-1' });
     expect((await client.auth.updateUser({ password: 'password-3' })).error).toBeNull();
+    // Whoever was signed in with the old password is signed out; the recovery session goes on.
+    const stale = await backend
+      .client()
+      .auth.refreshSession({ refresh_token: left.data.session!.refresh_token });
+    expect(stale.error).toMatchObject({ code: 'refresh_token_not_found' });
+    expect((await client.auth.getUser()).error).toBeNull();
 
     const again = await client.auth.resetPasswordForEmail(email, { redirectTo: RESET });
     expect(again.error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });

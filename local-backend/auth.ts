@@ -119,7 +119,28 @@ function userJson(user: UserRow): Record<string, unknown> {
   };
 }
 
+/** What a sign-up of a new address answers, for an address whose account stays as it is. */
+function lookalike(email: string, data: Record<string, unknown>, now: string) {
+  return userJson({
+    id: randomUUID(),
+    email,
+    encrypted_password: null,
+    email_confirmed_at: null,
+    last_sign_in_at: null,
+    raw_user_meta_data: data,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    confirmation_sent_at: now,
+    recovery_sent_at: null,
+    created_at: now,
+    updated_at: now,
+  });
+}
+
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_PASSWORD_BYTES = 72;
+// NUL and the other C0 and C1 controls, and DEL.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
 function requireEmail(value: unknown, missing: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
@@ -166,8 +187,107 @@ export interface AuthenticatedUser {
   claims: AccessClaims;
 }
 
+const rateLimited = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+/**
+ * Failed password checks per key within a sliding window. While a key has reached its limit
+ * every check is refused, the right password too, until its oldest failure leaves the window.
+ * Checks that are still running count as failures, so parallel guesses cannot pass the limit.
+ */
+class FailureLimit {
+  private readonly failures = new Map<string, number[]>();
+  private readonly running = new Map<string, number>();
+
+  constructor(
+    private readonly max: () => number,
+    private readonly windowMs: () => number,
+    private readonly now: () => number,
+  ) {}
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs();
+    const kept = (this.failures.get(key) ?? []).filter((at) => at > since);
+    if (kept.length > 0) this.failures.set(key, kept);
+    else this.failures.delete(key);
+    return kept;
+  }
+
+  /** Holds a place for one check, or false when the key is at its limit. */
+  enter(key: string): boolean {
+    // Keys seen once are otherwise kept until seen again; many of them are swept together.
+    if (this.failures.size > 10_000)
+      for (const seen of [...this.failures.keys()]) this.recent(seen);
+    const running = this.running.get(key) ?? 0;
+    if (this.recent(key).length + running >= this.max()) return false;
+    this.running.set(key, running + 1);
+    return true;
+  }
+
+  /** Ends a check that `enter` let through. */
+  leave(key: string, outcome: 'failed' | 'passed' | 'uncounted', forgetOnPass: boolean): void {
+    const running = (this.running.get(key) ?? 1) - 1;
+    if (running > 0) this.running.set(key, running);
+    else this.running.delete(key);
+    if (outcome === 'failed') this.failures.set(key, [...this.recent(key), this.now()]);
+    else if (outcome === 'passed' && forgetOnPass) this.failures.delete(key);
+  }
+}
+
 export class AuthService {
-  constructor(private readonly ctx: Context) {}
+  private readonly byAddress: FailureLimit;
+  private readonly byClient: FailureLimit;
+  // Checks of one address run one after another, so each sees the failures before it.
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly ctx: Context) {
+    const windowMs = () => this.settings.passwordFailureWindow * 1000;
+    this.byAddress = new FailureLimit(
+      () => this.settings.passwordFailuresPerAddress,
+      windowMs,
+      ctx.now,
+    );
+    this.byClient = new FailureLimit(
+      () => this.settings.passwordFailuresPerClient,
+      windowMs,
+      ctx.now,
+    );
+  }
+
+  /**
+   * Runs one password check under both limits. `check` tells whether the password was wrong;
+   * a throw counts as neither a failure nor a pass.
+   */
+  private async limited<T>(
+    address: string,
+    client: string,
+    check: () => Promise<{ wrong: boolean; value: T }>,
+  ): Promise<T> {
+    const before = this.queues.get(address) ?? Promise.resolve();
+    const turn = before.then(async () => {
+      if (!this.byAddress.enter(address)) throw rateLimited();
+      if (!this.byClient.enter(client)) {
+        this.byAddress.leave(address, 'uncounted', false);
+        throw rateLimited();
+      }
+      let outcome: 'failed' | 'passed' | 'uncounted' = 'uncounted';
+      try {
+        const result = await check();
+        outcome = result.wrong ? 'failed' : 'passed';
+        return result;
+      } finally {
+        this.byAddress.leave(address, outcome, true);
+        this.byClient.leave(client, outcome, false);
+      }
+    });
+    const settled = turn.catch(() => undefined);
+    this.queues.set(address, settled);
+    void settled.then(() => {
+      if (this.queues.get(address) === settled) this.queues.delete(address);
+    });
+    const result = await turn;
+    return result.value;
+  }
 
   private get settings() {
     return this.ctx.settings;
@@ -185,18 +305,38 @@ export class AuthService {
     return rows[0] ?? null;
   }
 
+  /** The rule for a password being set; signing in with an older one is not checked by it. */
   private checkPassword(password: unknown): string {
     if (typeof password !== 'string' || password === '') {
       throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
     }
-    if (Buffer.byteLength(password) > 72) {
-      throw new AuthError(422, 'validation_failed', 'Password cannot be longer than 72 characters');
+    // The hash reads 72 bytes; a longer password would match every password it starts with.
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        'Password cannot be longer than 72 bytes. Choose a shorter password.',
+      );
+    }
+    if (CONTROL.test(password)) {
+      throw new AuthError(
+        422,
+        'validation_failed',
+        'Password cannot contain control characters. Choose another password.',
+      );
     }
     const min = this.settings.minPasswordLength;
-    if ([...password].length < min) {
-      throw new AuthError(422, 'weak_password', `Password should be at least ${min} characters.`, {
-        weak_password: { reasons: ['length'] },
-      });
+    const reasons = [
+      ...([...password].length < min ? ['length'] : []),
+      ...(/[0-9]/.test(password) ? [] : ['characters']),
+    ];
+    if (reasons.length > 0) {
+      throw new AuthError(
+        422,
+        'weak_password',
+        `Password should be at least ${min} characters and contain a number.`,
+        { weak_password: { reasons } },
+      );
     }
     return password;
   }
@@ -455,24 +595,29 @@ export class AuthService {
           recovery_sent_at: undefined,
         };
       }
-      let user: UserRow;
       if (existing) {
-        const { rows } = await tx.query<UserRow>(
-          `update auth.users set encrypted_password = $2, raw_user_meta_data = $3::jsonb,
-             updated_at = to_timestamp($4::float8 / 1000)
-           where id = $1 returning ${USER_COLUMNS}`,
-          [existing.id, hash, JSON.stringify(data), this.ctx.now()],
+        // Whoever signs up again gets nothing of the account: its password and data stay, and
+        // only the confirmation goes again to the address, when its cooldown allows.
+        try {
+          await this.sendLink(tx, existing, 'signup', redirect);
+        } catch (error) {
+          if (!(error instanceof AuthError && error.code === 'over_email_send_rate_limit')) {
+            throw error;
+          }
+        }
+        const { rows } = await tx.query<{ now: string }>(
+          'select to_timestamp($1::float8 / 1000)::text as now',
+          [this.ctx.now()],
         );
-        user = rows[0]!;
-      } else {
-        const { rows } = await tx.query<UserRow>(
-          `insert into auth.users (email, encrypted_password, raw_user_meta_data, created_at, updated_at)
-           values ($1, $2, $3::jsonb, to_timestamp($4::float8 / 1000), to_timestamp($4::float8 / 1000))
-           returning ${USER_COLUMNS}`,
-          [email, hash, JSON.stringify(data), this.ctx.now()],
-        );
-        user = rows[0]!;
+        return lookalike(email, data, rows[0]!.now);
       }
+      const { rows } = await tx.query<UserRow>(
+        `insert into auth.users (email, encrypted_password, raw_user_meta_data, created_at, updated_at)
+         values ($1, $2, $3::jsonb, to_timestamp($4::float8 / 1000), to_timestamp($4::float8 / 1000))
+         returning ${USER_COLUMNS}`,
+        [email, hash, JSON.stringify(data), this.ctx.now()],
+      );
+      const user = rows[0]!;
       await this.sendLink(tx, user, 'signup', redirect);
       return userJson((await this.findUser(tx, 'id', user.id))!);
     });
@@ -487,19 +632,27 @@ export class AuthService {
   }
 
   /** Signs in with e-mail and password, as the password grant does. */
-  async signInWithPassword(email: string, password: string): Promise<IssuedSession> {
+  async signInWithPassword(
+    email: string,
+    password: string,
+    client = 'local',
+  ): Promise<IssuedSession> {
     const address = typeof email === 'string' ? email.trim().toLowerCase() : '';
-    const user = await this.ctx.db.query<UserRow>(
-      `select ${USER_COLUMNS} from auth.users where email = $1`,
-      [address],
-    );
-    const row = user.rows[0];
-    // An unknown address costs the same time as a wrong password.
-    const hash = row?.encrypted_password ?? (await dummy(this.settings.bcryptCost));
-    const matches = await bcrypt.compare(password, hash);
-    if (!row || !row.encrypted_password || !matches) {
-      throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-    }
+    const row = await this.limited(address, client, async () => {
+      const found = await this.ctx.db.query<UserRow>(
+        `select ${USER_COLUMNS} from auth.users where email = $1`,
+        [address],
+      );
+      const user = found.rows[0];
+      // An unknown address costs the same time as a wrong password.
+      const hash = user?.encrypted_password ?? (await dummy(this.settings.bcryptCost));
+      // No password is ever set empty or past the hash's 72 bytes: those never match.
+      const comparable = password !== '' && Buffer.byteLength(password) <= MAX_PASSWORD_BYTES;
+      const matches = (await bcrypt.compare(password, hash)) && comparable;
+      const wrong = !user || !user.encrypted_password || !matches;
+      return { wrong, value: wrong ? null : user };
+    });
+    if (!row) throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     if (row.email_confirmed_at === null) {
       throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
     }
@@ -514,6 +667,16 @@ export class AuthService {
     });
   }
 
+  /**
+   * Who is asking, for the per-client limit: the connection's address, or the address that a
+   * caller holding the secret key (a server function acting for its own caller) forwards.
+   */
+  private clientOf(req: Request): string {
+    const forwarded = header(req, 'sb-forwarded-for')?.trim();
+    if (forwarded && header(req, 'apikey') === this.settings.serviceKey) return forwarded;
+    return req.client ?? 'unknown';
+  }
+
   private async passwordGrant(req: Request): Promise<Reply> {
     const input = body(req);
     if (typeof input.email !== 'string' || input.email.trim() === '') {
@@ -522,7 +685,10 @@ export class AuthService {
     if (typeof input.password !== 'string') {
       throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     }
-    return json(200, await this.signInWithPassword(input.email, input.password));
+    return json(
+      200,
+      await this.signInWithPassword(input.email, input.password, this.clientOf(req)),
+    );
   }
 
   private async refreshGrant(req: Request): Promise<Reply> {
@@ -577,7 +743,7 @@ export class AuthService {
   }
 
   private async updateUser(req: Request): Promise<Reply> {
-    const { user } = await this.authenticate(req);
+    const { user, claims } = await this.authenticate(req);
     const input = body(req);
     if (
       (input.email !== undefined && input.email !== user.email) ||
@@ -616,6 +782,13 @@ export class AuthService {
          where id = $1 returning ${USER_COLUMNS}`,
         [user.id, hash, isRecord(data) ? JSON.stringify(data) : null, this.ctx.now()],
       );
+      // A new password ends every other session: whoever knew the old one is signed out.
+      if (hash !== null) {
+        await tx.query('delete from auth.sessions where user_id = $1 and id::text <> $2', [
+          user.id,
+          String(claims.session_id ?? ''),
+        ]);
+      }
       return rows[0];
     });
     if (!updated)

@@ -8,7 +8,7 @@ jest.setTimeout(60_000);
 let backend: TestBackend;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ settings: { passwordFailuresPerAddress: 3 } });
 });
 
 afterAll(async () => {
@@ -81,6 +81,36 @@ describe('the delete-account function on the local backend', () => {
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ error: expect.stringContaining('Your account was not deleted.') });
     expect(await remaining(user.userId)).toEqual({ users: 1, accounts: 1 });
+  });
+
+  it('stops answering password guesses with 403 once the address has failed too often', async () => {
+    const email = 'guessed@example.com';
+    const user = await userWithRecords(email);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push(
+        (await invoke(user.accessToken, { password: `guess-${i}1`, confirmation: 'DELETE' }))
+          .status,
+      );
+    }
+    expect(statuses).toEqual([403, 403, 403, 429, 429]);
+    const right = await invoke(user.accessToken, {
+      password: 'password-1',
+      confirmation: 'DELETE',
+    });
+    expect(right).toEqual({
+      status: 429,
+      body: {
+        error:
+          'Too many attempts. Wait a few minutes, then try again. Your account was not deleted.',
+      },
+    });
+    expect(await remaining(user.userId)).toEqual({ users: 1, accounts: 1 });
+    // The guesses count against the address for every way in.
+    const signIn = await backend
+      .client()
+      .auth.signInWithPassword({ email, password: 'password-1' });
+    expect(signIn.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 
   it('refuses a signed-out session', async () => {

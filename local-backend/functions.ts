@@ -92,6 +92,8 @@ export class FunctionRegistry {
       if (value === undefined || key === 'host' || key === 'content-length') continue;
       for (const item of Array.isArray(value) ? value : [value]) headers.append(key, item);
     }
+    // The host puts the caller's address here, whatever the caller sent.
+    headers.set('x-forwarded-for', req.client ?? '');
     const request = new globalThis.Request(url, {
       method: req.method,
       headers,

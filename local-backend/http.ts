@@ -8,6 +8,8 @@ export interface Request {
   url: URL;
   headers: IncomingHttpHeaders;
   body: Buffer;
+  /** The connection's remote address. */
+  client?: string;
 }
 
 export interface Reply {

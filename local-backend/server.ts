@@ -147,6 +147,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           url,
           headers: incoming.headers,
           body,
+          client: incoming.socket.remoteAddress,
         });
       }
     } catch (error) {

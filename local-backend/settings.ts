@@ -33,6 +33,12 @@ export interface Settings {
   linkExpiry: number;
   minPasswordLength: number;
   bcryptCost: number;
+  /** Failed password checks allowed per address within the window before 429s. */
+  passwordFailuresPerAddress: number;
+  /** Failed password checks allowed per client address within the window before 429s. */
+  passwordFailuresPerClient: number;
+  /** The window of those limits, seconds; a failure stops counting once it is this old. */
+  passwordFailureWindow: number;
 }
 
 export const APP_SCHEME = 'tamsel';
@@ -108,5 +114,9 @@ export function loadSettings(env: Env = process.env, persist = true): Settings {
     linkExpiry: integer(env, 'LOCAL_BACKEND_LINK_EXPIRY', 3600, 1),
     minPasswordLength: integer(env, 'LOCAL_BACKEND_MIN_PASSWORD_LENGTH', 8, 6),
     bcryptCost: integer(env, 'LOCAL_BACKEND_BCRYPT_COST', 10, 4),
+    // Only failures count, so the many good sign-ins of a test run never reach these.
+    passwordFailuresPerAddress: integer(env, 'LOCAL_BACKEND_PASSWORD_FAILURES_PER_ADDRESS', 10, 1),
+    passwordFailuresPerClient: integer(env, 'LOCAL_BACKEND_PASSWORD_FAILURES_PER_CLIENT', 30, 1),
+    passwordFailureWindow: integer(env, 'LOCAL_BACKEND_PASSWORD_FAILURE_WINDOW', 900, 1),
   };
 }

@@ -48,7 +48,7 @@ async function forgetDeviceData(userId: string): Promise<void> {
 
 export function DeleteAccountScreen() {
   const router = useRouter();
-  const { session } = useAuth();
+  const { session, signOut } = useAuth();
   const { colors, typography } = useTheme();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -76,7 +76,7 @@ export function DeleteAccountScreen() {
         setPassword('');
         if (userId) await forgetDeviceData(userId);
         try {
-          await supabase.auth.signOut({ scope: 'local' });
+          await signOut({ scope: 'local' });
         } catch {
           // the account is gone either way; the session ends with it
         }

@@ -3,7 +3,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, Text, View } from 'react-native';
 import { savePreferredTheme, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
-import { supabase } from '@/lib/supabase';
 import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { AppIcon, type IconName } from '@/shell/icons';
@@ -125,7 +124,7 @@ function Section({ label, children }: { label?: string; children: ReactNode[] })
 export function SettingsScreen() {
   const router = useRouter();
   const { colors, typography, fontFamily, mode, setMode, isDark } = useTheme();
-  const { session } = useAuth();
+  const { session, signOut } = useAuth();
   const { profile, isLoading, isSaving, error, updateProfile, refresh } = useProfile();
   const segments = useSegments() as string[];
   const { section } = useLocalSearchParams<{ section?: string }>();
@@ -226,7 +225,7 @@ export function SettingsScreen() {
     runSignOut(async () => {
       clearMessage();
       try {
-        const { error: failure } = await supabase.auth.signOut();
+        const { error: failure } = await signOut();
         if (failure) showError('Sign out failed. Try again.');
         else router.replace('/');
       } catch {

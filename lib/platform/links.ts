@@ -1,5 +1,5 @@
 import * as ExpoLinking from 'expo-linking';
-import { takenLaunchLink } from './launchLink';
+import { onLaterPageLink, takenLaunchLink } from './launchLink';
 import { replaceable } from './replaceable';
 
 /** Links that open the application, and links back into it. */
@@ -16,7 +16,11 @@ const deviceLinks: LinkSource = {
   initialUrl: async () => takenLaunchLink() ?? ExpoLinking.getInitialURL(),
   subscribe: (listener) => {
     const subscription = ExpoLinking.addEventListener('url', (event) => listener(event.url));
-    return () => subscription.remove();
+    const stopWatching = onLaterPageLink(listener);
+    return () => {
+      subscription.remove();
+      stopWatching();
+    };
   },
   createUrl: (path) => ExpoLinking.createURL(path),
 };

@@ -21,6 +21,13 @@ export interface SessionContext {
   isPasswordRecovery: boolean;
   emailVerified: boolean;
   authLinkError: string | null;
+  /** A screen is ending the session and will leave its route itself; redirects wait for it. */
+  isEndingSession: boolean;
+  /**
+   * Signs out for a screen that then replaces its own route. Until that replace is queued the
+   * session's end moves nobody else, so no redirect of the signed-out state races the screen's.
+   */
+  signOut(options?: { scope?: 'global' | 'local' | 'others' }): Promise<{ error: unknown }>;
   clearAuthLinkError(): void;
   clearPasswordRecovery(): void;
   clearEmailVerified(): void;
@@ -35,6 +42,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [isPasswordRecovery, setIsPasswordRecovery] = useState(false);
   const [emailVerified, setEmailVerified] = useState(false);
   const [authLinkError, setAuthLinkError] = useState<string | null>(null);
+  const [isEndingSession, setIsEndingSession] = useState(false);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -109,6 +117,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  const signOut = useCallback(async (options?: { scope?: 'global' | 'local' | 'others' }) => {
+    setIsEndingSession(true);
+    try {
+      const { error } = await supabase.auth.signOut(options);
+      return { error };
+    } finally {
+      // The caller's replace runs before the next turn; the hold ends after it.
+      setTimeout(() => {
+        if (mounted.current) setIsEndingSession(false);
+      }, 0);
+    }
+  }, []);
   const clearAuthLinkError = useCallback(() => setAuthLinkError(null), []);
   const clearPasswordRecovery = useCallback(() => setIsPasswordRecovery(false), []);
   const clearEmailVerified = useCallback(() => setEmailVerified(false), []);
@@ -124,6 +144,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       isPasswordRecovery,
       emailVerified,
       authLinkError,
+      isEndingSession,
+      signOut,
       clearAuthLinkError,
       clearPasswordRecovery,
       clearEmailVerified,
@@ -135,6 +157,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       isPasswordRecovery,
       emailVerified,
       authLinkError,
+      isEndingSession,
+      signOut,
       clearAuthLinkError,
       clearPasswordRecovery,
       clearEmailVerified,

@@ -9,6 +9,7 @@ import { settle, shownParams, shownScreen, startApp } from '@/shell/fixtures/app
 import { fakeDevice, restoreDevice } from '@/shell/fixtures/device';
 import { resetFonts, requestedFaces, settleFonts } from '@/shell/fixtures/fakeFonts';
 import { mounts, shellRoutes } from '@/shell/fixtures/routes';
+import { supabase } from '@/lib/supabase';
 
 jest.mock('expo-font', () => require('@/shell/fixtures/fakeFonts'));
 jest.mock('expo-splash-screen', () => require('@/shell/fixtures/mocks').splashScreen());
@@ -164,6 +165,40 @@ describe('the stack rebuilt for each user', () => {
     expect(app.getSegments()).toEqual([]);
     expect(screen.getByTestId('welcomeScreen')).toBeTruthy();
   });
+
+  /** The client's sign-out answers a while after the signed-out state is drawn, as its lock's release can. */
+  function lateSignOutReply() {
+    const signOut = supabase.auth.signOut.bind(supabase.auth);
+    return jest.spyOn(supabase.auth, 'signOut').mockImplementation(async (options) => {
+      const reply = await signOut(options);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return reply;
+    });
+  }
+
+  it.each([
+    ['the stand-alone settings', '/settings', 'Sign out', '/', 'welcomeScreen'],
+    ['the settings tab', '/(tabs)/settings', 'Sign out', '/', 'welcomeScreen'],
+    ['an account deletion', '/delete-account', 'Delete account', '/auth/sign-up', null],
+  ])(
+    'ending the session from %s, answered late, lands where the screen sends it and nowhere on the way',
+    async (_case, url, press, pathname, testID) => {
+      const app = await startApp({
+        url,
+        stored: 'ada',
+        profile: { onboarding_status: 'complete' },
+      });
+      const late = lateSignOutReply();
+      fireEvent.press(screen.getByRole('button', { name: press }));
+      await settle();
+      late.mockRestore();
+      expect(app.getPathname()).toBe(pathname);
+      if (testID) expect(screen.getByTestId(testID)).toBeTruthy();
+      else expect(shownParams()).toEqual({ deleted: '1' });
+      // no redirect of the signed-out state raced the screen's own replace
+      expect(mounts.get('SignUpScreen') ?? 0).toBe(pathname === '/auth/sign-up' ? 1 : 0);
+    },
+  );
 
   it('ends an account deletion on sign-up with its notice parameter', async () => {
     const app = await startApp({ url: '/delete-account', stored: 'ada' });

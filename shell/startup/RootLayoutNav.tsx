@@ -84,7 +84,7 @@ function BackButton({ onPress }: { onPress: () => void }) {
 
 /** Redirects, the account's appearance, and the root stack around every route. */
 export function RootLayoutNav() {
-  const { session, isLoading, isPasswordRecovery } = useAuth();
+  const { session, isLoading, isPasswordRecovery, isEndingSession } = useAuth();
   const theme = useTheme();
   const { isDark, colors, setMode } = theme;
   const insets = useSafeAreaInsets();
@@ -103,11 +103,11 @@ export function RootLayoutNav() {
   useEffect(() => {
     if (navigating) return;
     const target = rootLayoutRedirect(
-      { isLoading, signedIn, isPasswordRecovery },
+      { isLoading, signedIn, isPasswordRecovery, isEndingSession },
       route === '' ? [] : route.split('/'),
     );
     if (target) router.replace(target);
-  }, [isLoading, signedIn, isPasswordRecovery, route, navigating, router]);
+  }, [isLoading, signedIn, isPasswordRecovery, isEndingSession, route, navigating, router]);
 
   // The account's appearance replaces the device's stored mode once the user is known.
   useEffect(() => {

@@ -24,6 +24,12 @@ describe('rootLayoutRedirect', () => {
     ['signed out on an unknown address', signedOut, ['+not-found'], null],
     ['signed out on privacy', signedOut, ['privacy'], '/auth/sign-up'],
     ['signed out on the stand-alone settings', signedOut, ['settings'], '/auth/sign-up'],
+    [
+      'signed out on the stand-alone settings while it ends the session itself',
+      { ...signedOut, isEndingSession: true },
+      ['settings'],
+      null,
+    ],
     ['signed out on a goal', signedOut, ['goals', '[id]'], '/auth/sign-up'],
     ['signed out on a tab (the tab shell decides)', signedOut, ['(tabs)', 'settings'], null],
     ['signed out on accounts (its gate decides)', signedOut, ['accounts'], null],

@@ -9,7 +9,8 @@
  *    - `accounts` belongs to its own gate, which sends the user to "/auth/sign-in";
  *    - every other route belongs to the root layout, which sends the user to "/auth/sign-up".
  * 3. A screen that ends the session itself (sign-out, account deletion, password update) replaces
- *    its route right after. The root layout waits while any navigation is queued or on its way,
+ *    its route right after. The root layout waits while such a screen is ending the session (the
+ *    signed-out state can be drawn before the screen's replace is queued), while any navigation is queued or on its way,
  *    runs its rule again once that navigation is applied, and then acts on the route it landed
  *    on, so the screen's replace is the last word and survives the stack's rebuild.
  * While the session loads, nobody redirects.
@@ -40,6 +41,8 @@ export interface SessionState {
   isLoading: boolean;
   signedIn: boolean;
   isPasswordRecovery: boolean;
+  /** A screen is ending the session and replaces its own route next. */
+  isEndingSession?: boolean;
 }
 
 /** The root layout's redirect for the current route, or null to stay. */
@@ -47,7 +50,7 @@ export function rootLayoutRedirect(
   state: SessionState,
   segments: readonly string[],
 ): string | null {
-  if (state.isLoading) return null;
+  if (state.isLoading || state.isEndingSession) return null;
   if (state.isPasswordRecovery)
     return segments.join('/') === 'auth/reset-password' ? null : RECOVERY_ROUTE;
   if (state.signedIn) return null;

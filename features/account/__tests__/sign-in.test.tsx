@@ -93,6 +93,26 @@ describe('SignInScreen', () => {
     expect(t.view.getPathname()).toBe('/auth/sign-in');
   });
 
+  it.each([
+    ['the newer shape', { code: 'over_request_rate_limit', message: 'Request rate limit reached' }],
+    [
+      'the older shape',
+      { code: 429, error_code: 'over_request_rate_limit', msg: 'Request rate limit reached' },
+    ],
+  ])(
+    'shows the wait text when failed attempts reached the limit, in %s, and keeps both fields',
+    async (_shape, body) => {
+      const t = await setup();
+      t.device.http.on('POST', '/auth/v1/token', () => json(body, 429));
+      t.type('Email', 'ada@example.com');
+      t.type('Password', 'password1');
+      await t.press('Sign in');
+      expect(notice('Too many attempts. Wait a few minutes before trying again.')).toBeTruthy();
+      expect(screen.getByLabelText('Password').props.value).toBe('password1');
+      expect(t.view.getPathname()).toBe('/auth/sign-in');
+    },
+  );
+
   it('offers the resend block for an unconfirmed address, and drops it while the next attempt runs', async () => {
     const t = await setup();
     const answer = deferred<Response>();

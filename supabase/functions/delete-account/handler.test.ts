@@ -22,14 +22,16 @@ interface Setup {
 function setup(options: Setup = {}) {
   const calls = {
     passwordMatches: [] as [string, string][],
+    callers: [] as (string | undefined)[],
     deleteUser: [] as string[],
     endSession: [] as string[],
   };
   const deps: DeleteAccountDeps = {
     usable: true,
     userFromToken: async (jwt) => (jwt === 'good-token' ? (options.token ?? USER) : 'invalid'),
-    passwordMatches: async (email, password) => {
+    passwordMatches: async (email, password, caller) => {
       calls.passwordMatches.push([email, password]);
+      calls.callers.push(caller);
       return (
         options.password ??
         (password === PASSWORD
@@ -51,9 +53,10 @@ function setup(options: Setup = {}) {
 
 function request(
   body: unknown = { password: PASSWORD, confirmation: 'DELETE' },
-  init: { method?: string; token?: string | null } = {},
+  init: { method?: string; token?: string | null; forwardedFor?: string } = {},
 ) {
   const headers = new Headers({ 'Content-Type': 'application/json' });
+  if (init.forwardedFor) headers.set('X-Forwarded-For', init.forwardedFor);
   const token = init.token === undefined ? 'good-token' : init.token;
   if (token) headers.set('Authorization', `Bearer ${token}`);
   return new Request('http://localhost/functions/v1/delete-account', {
@@ -74,6 +77,15 @@ async function answer(response: Response) {
 }
 
 describe('handleDeleteAccount', () => {
+  it.each([
+    ['the first forwarded address', '198.51.100.7, 10.0.0.1', '198.51.100.7'],
+    ['no address when the host gives none', undefined, undefined],
+  ])('checks the password for %s', async (_label, forwardedFor, caller) => {
+    const { deps, calls } = setup();
+    await handleDeleteAccount(request(undefined, { forwardedFor }), deps);
+    expect(calls.callers).toEqual([caller]);
+  });
+
   it('deletes the account after the password and confirmation check out', async () => {
     const { deps, calls } = setup();
     const reply = await answer(await handleDeleteAccount(request(), deps));
@@ -396,6 +408,28 @@ describe('depsFromEnv', () => {
     );
     expect(await deps.userFromToken(token('not-a-uuid'))).toBe('invalid');
     expect(getUserById).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the secret key and forwards the caller, so guesses count per caller', async () => {
+    const made: [string, string, Record<string, string> | undefined][] = [];
+    const deps = depsFromEnv((name) => env[name], {
+      log: () => undefined,
+      makeClient: (url, key, headers) => {
+        made.push([url, key, headers]);
+        return fakeClient({
+          signInWithPassword: async () => ({
+            data: { user: null, session: null },
+            error: { status: 400 },
+          }),
+        });
+      },
+    });
+    await deps.passwordMatches('ana@example.com', 'x', '198.51.100.7');
+    expect(made[1]).toEqual([
+      'https://project.example',
+      'sk-new',
+      { 'Sb-Forwarded-For': '198.51.100.7' },
+    ]);
   });
 
   it.each([

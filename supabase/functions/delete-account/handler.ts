@@ -18,8 +18,11 @@ export interface DeleteAccountDeps {
   usable: boolean;
   /** Verifies the access token with the Auth service (signature, expiry, live session). */
   userFromToken(jwt: string): Promise<TokenCheck>;
-  /** A password sign-in; on success it opened a server session, given by its access token. */
-  passwordMatches(email: string, password: string): Promise<PasswordCheck>;
+  /**
+   * A password sign-in; on success it opened a server session, given by its access token.
+   * `client` is the caller's address, so that the Auth service limits guesses per caller.
+   */
+  passwordMatches(email: string, password: string, client?: string): Promise<PasswordCheck>;
   /** Revokes exactly that session; failures are ignored. */
   endSession(accessToken: string): Promise<void>;
   userExists(id: string): Promise<boolean>;
@@ -38,7 +41,8 @@ export const MESSAGES = {
   password: 'Enter your current password. Your account was not deleted.',
   confirmation: 'Type DELETE in capitals to confirm. Your account was not deleted.',
   wrongPassword: 'The current password is not correct. Your account was not deleted.',
-  rateLimited: 'Too many attempts. Wait a minute, then try again. Your account was not deleted.',
+  rateLimited:
+    'Too many attempts. Wait a few minutes, then try again. Your account was not deleted.',
   unavailable:
     'Account deletion is unavailable right now. Your account was not deleted. Try again.',
   failed: 'Account deletion could not be completed. Your account was not deleted. Try again.',
@@ -55,6 +59,12 @@ function reply(status: number, body: unknown): Response {
 
 const refuse = (status: number, message: string) => reply(status, { error: message });
 const deleted = () => reply(200, { deleted: true });
+
+/** The caller's address as the host gives it: the first entry of X-Forwarded-For. */
+function callerAddress(req: Request): string | undefined {
+  const first = req.headers.get('x-forwarded-for')?.split(',')[0]?.trim();
+  return first ? first : undefined;
+}
 
 function bearerToken(req: Request): string | null {
   const header = req.headers.get('authorization');
@@ -105,7 +115,9 @@ export async function handleDeleteAccount(
   }
   if (body?.confirmation !== 'DELETE') return refuse(400, MESSAGES.confirmation);
 
-  const check = user.email ? await deps.passwordMatches(user.email, password) : 'unavailable';
+  const check = user.email
+    ? await deps.passwordMatches(user.email, password, callerAddress(req))
+    : 'unavailable';
   if (check === 'wrong') return refuse(403, MESSAGES.wrongPassword);
   if (check === 'rate_limited') return refuse(429, MESSAGES.rateLimited);
   if (check === 'unavailable') return refuse(503, MESSAGES.unavailable);
@@ -174,7 +186,7 @@ const CLIENT_OPTIONS = {
   auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
 } as const;
 
-type MakeClient = (url: string, key: string) => SupabaseClient;
+type MakeClient = (url: string, key: string, headers?: Record<string, string>) => SupabaseClient;
 
 export interface DepsOptions {
   /** Where the one start-up line about a missing setting goes. */
@@ -223,7 +235,13 @@ const unusable: DeleteAccountDeps = {
 export function depsFromEnv(get: Get, options: DepsOptions = {}): DeleteAccountDeps {
   const log = options.log ?? ((line: string) => console.error(line));
   const makeClient: MakeClient =
-    options.makeClient ?? ((url, key) => createClient(url, key, CLIENT_OPTIONS));
+    options.makeClient ??
+    ((url, key, headers) =>
+      createClient(
+        url,
+        key,
+        headers ? { ...CLIENT_OPTIONS, global: { headers } } : CLIENT_OPTIONS,
+      ));
   const env = readEnvironment(get);
   if ('missing' in env) {
     log(
@@ -254,8 +272,12 @@ export function depsFromEnv(get: Get, options: DepsOptions = {}): DeleteAccountD
       }
       return 'invalid';
     },
-    async passwordMatches(email, password) {
-      const client = makeClient(env.url, env.publishableKey);
+    async passwordMatches(email, password, caller) {
+      // With the secret key the Auth service takes the forwarded address as the caller's;
+      // without one every guess would count against this function's own address.
+      const client = caller
+        ? makeClient(env.url, env.secretKey, { 'Sb-Forwarded-For': caller })
+        : makeClient(env.url, env.publishableKey);
       const { data, error } = await client.auth.signInWithPassword({ email, password });
       if (data?.session && data.user) {
         return { result: 'ok', userId: data.user.id, accessToken: data.session.access_token };
