@@ -373,7 +373,7 @@ end;
 $$;
 
 
-create or replace function tamsel_private.ensure_template_periods(p_uid uuid, p_from date, p_to date)
+create or replace function tamsel_private.generate_template_periods(p_uid uuid, p_from date, p_to date)
 returns integer
 language plpgsql volatile
 set search_path = ''

@@ -11,7 +11,7 @@
 -- * Occurrences already made before that month and never touched (no payment, review, revised
 --   receipt, reservation or checklist entry) are removed; touched ones stay as history.
 
-create or replace function tamsel_private.ensure_occurrences(p_uid uuid, p_through date)
+create or replace function tamsel_private.generate_occurrences(p_uid uuid, p_through date)
 returns integer
 language plpgsql
 set search_path = ''
