@@ -70,6 +70,12 @@ export async function raceUser(backend: TestBackend, currency = 'EUR'): Promise<
     .from('profiles')
     .insert({ id: session.userId, display_name: 'Racer', currency });
   if (error) throw new Error(error.message);
+  // tracking began a year back, so the schedules of the races fall due from their own dates
+  await backend.db.query(
+    `insert into public.first_month_tracking (user_id, started_at, timezone, month)
+     values ($1, now() - interval '1 year', 'UTC', date_trunc('month', now() - interval '1 year')::date)`,
+    [session.userId],
+  );
   return { userId: session.userId, client };
 }
 
