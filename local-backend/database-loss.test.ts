@@ -4,7 +4,10 @@ import { chmodSync, chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createClient } from '@supabase/supabase-js';
 import pg from 'pg';
+import { backendMessage } from '@/lib/errors';
+import { getAuthErrorMessage } from '@/lib/session/authMessages';
 
 // The local backend on a Postgres server that goes away under load and comes back: the backend
 // process lives on, answers 503 with a sentence of its own while the database is away and 2xx
@@ -143,6 +146,27 @@ const signIn = () =>
     body: JSON.stringify({ email: 'loss@example.com', password: 'password-1' }),
   });
 
+/** What the app's client makes of a sign-in and of a command while the database is away. */
+async function appSees(): Promise<string[]> {
+  const client = createClient(backendUrl, publishable, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    global: { headers: { Authorization: `Bearer ${token}` } },
+  });
+  const signedIn = await client.auth.signInWithPassword({
+    email: 'loss@example.com',
+    password: 'password-1',
+  });
+  const sent = await client.rpc('apply_finance_command', {
+    p_request: randomUUID(),
+    p_operation: 'create_account',
+    p_arguments: { name: 'Away', type: 'checking', currency: 'EUR', contract_version: 2 },
+  });
+  return [
+    getAuthErrorMessage(signedIn.error, 'sign-in'),
+    backendMessage(sent.error, 'Could not save.'),
+  ];
+}
+
 beforeAll(async () => {
   db = cluster(await freePort());
   await db.init();
@@ -249,6 +273,7 @@ suite('a database that goes away under load and comes back', () => {
     const workers = Array.from({ length: IN_FLIGHT }, worker);
     let awaySignIn: Answer;
     let awayRead: Answer;
+    let appTexts: string[] = [];
     try {
       await until(() => count('before', 200) >= IN_FLIGHT, 'acknowledged commands');
       phase = 'stopping';
@@ -257,6 +282,7 @@ suite('a database that goes away under load and comes back', () => {
       await until(() => count('away', 503) >= IN_FLIGHT, 'answers while the database is away');
       awaySignIn = await signIn();
       awayRead = await send(`/rest/v1/accounts?select=id`);
+      appTexts = await appSees();
       phase = 'starting';
       await db.start();
       phase = 'back';
@@ -281,6 +307,11 @@ suite('a database that goes away under load and comes back', () => {
     );
     expect(awayRead).toEqual({ status: 503, body: away });
     expect(awaySignIn).toEqual({ status: 503, body: away });
+    // the app reads both as a backend it cannot reach, in its own words
+    expect(appTexts).toEqual([
+      'Could not connect. Check your internet connection and try again.',
+      'Could not save.',
+    ]);
     expect((await signIn()).status).toBe(200);
 
     const acknowledged = answers.filter((a) => a.answer!.status === 200).map((a) => a.request);
