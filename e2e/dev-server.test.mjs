@@ -165,6 +165,22 @@ test('the served app signs a new user up through the mailed link and draws Home'
   }
 });
 
+for (const platform of ['ios', 'android']) {
+  test(`the development server bundles the ${platform} app its manifest names`, async () => {
+    const manifest = await fetch(server.appUrl, {
+      headers: { 'expo-platform': platform, accept: 'application/json' },
+    });
+    assert.equal(manifest.status, 200);
+    const bundleUrl = (await manifest.json()).launchAsset.url;
+    assert.equal(new URL(bundleUrl).searchParams.get('platform'), platform);
+    const bundle = await fetch(bundleUrl);
+    const code = await bundle.text();
+    // a failed build answers with the bundler's error instead
+    assert.equal(bundle.status, 200, code.slice(0, 2000));
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+  });
+}
+
 test('stopping npm start leaves none of its processes running', async () => {
   assert.notEqual(server.alive().length, 0);
   await server.stop();
