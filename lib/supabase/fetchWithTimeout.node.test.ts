@@ -125,6 +125,21 @@ describe('fetchWithTimeout against a server whose body stalls', () => {
     await expect(response.text()).resolves.toBe('all of it');
   });
 
+  it('keeps the time-out of a json() that holds the body when its stream is read as well', async () => {
+    const { clock, fetchWithTimeout } = setup();
+    const response = await fetchWithTimeout(`${base}/stall`);
+    const stream = response.body!;
+    const reading = response.json();
+    // as on the response itself: the body is taken
+    expect(() => stream.getReader()).toThrow(/locked/);
+    const [branch] = stream.tee();
+    await expect(branch!.getReader().read()).rejects.toMatchObject({ name: 'TypeError' });
+    expect(clock.pending()).toBe(1);
+    clock.advance(REQUEST_TIMEOUT_MS);
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(clock.pending()).toBe(0);
+  });
+
   it('refuses a second reading once a reader has taken the body, as a response does', async () => {
     const { fetchWithTimeout } = setup();
     const response = await fetchWithTimeout(`${base}/json`);

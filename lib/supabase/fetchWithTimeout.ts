@@ -76,8 +76,16 @@ function guardStream(
         else signal.addEventListener('abort', onAbort, { once: true });
       },
       async pull(controller) {
+        let source: ReadableStreamDefaultReader<Uint8Array>;
         try {
-          const chunk = await attach().read();
+          source = attach();
+        } catch (failure) {
+          // the body was taken by another reader, which keeps the timer until it ends
+          controller.error(failure);
+          return;
+        }
+        try {
+          const chunk = await source.read();
           if (signal.aborted) return;
           if (chunk.done) {
             controller.close();
