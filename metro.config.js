@@ -9,6 +9,7 @@ const { createHash } = require('node:crypto');
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { withAsyncRoutes } = require('./scripts/metro/async-routes');
 
 const SETTING = /^(EXPO_PUBLIC_|TAMSEL_APP_)/;
 
@@ -41,6 +42,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The development server's web page leaves the router's async-routes setting out of its bundle
+// address (see scripts/metro/async-routes.js).
+config.server.rewriteRequestUrl = withAsyncRoutes(__dirname, config.server.rewriteRequestUrl);
 
 // Modules are evaluated when first used, not all at start: the web app's first screen then waits
 // only for the modules it draws with.

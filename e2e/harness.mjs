@@ -105,7 +105,7 @@ function portIsFree(port, host) {
 }
 
 /** A port nothing listens on now. */
-function freePort(host) {
+export function freePort(host = '127.0.0.1') {
   return new Promise((done, fail) => {
     const probe = createNetServer();
     probe.once('error', fail);

@@ -45,6 +45,55 @@ export function isPgError(error: unknown): error is PgError {
   return typeof error === 'object' && error !== null && typeof (error as PgError).code === 'string';
 }
 
+/**
+ * The database cannot be reached: the connection was refused or dropped, or the server is
+ * shutting down or starting. It carries no SQL state, so no surface mistakes it for a refusal
+ * of the request, and its message names neither the driver nor the database's address.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(readonly cause: unknown) {
+    super('The database cannot be reached.');
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
+// Socket failures of the driver, and the SQL states of a server that is going or not yet there:
+// connection exceptions (class 08), admin and crash shutdown, and "cannot connect now".
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const GONE_STATES = new Set(['57P01', '57P02', '57P03']);
+// node-postgres reports a dropped or timed-out connection without a code, in these words
+const LOST_CONNECTION =
+  /^(Connection terminated|Client has encountered a connection error|Client was closed|timeout exceeded when trying to connect|Connection is closed)/;
+
+function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailableError) return true;
+  if (!(error instanceof Error)) return false;
+  const code = (error as PgError).code;
+  if (typeof code === 'string') {
+    return SOCKET_CODES.has(code) || code.startsWith('08') || GONE_STATES.has(code);
+  }
+  if (error instanceof AggregateError) return error.errors.some(isConnectionFailure);
+  return LOST_CONNECTION.test(error.message);
+}
+
+/** Runs a driver call, turning a lost or refused connection into DatabaseUnavailableError. */
+async function reaching<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw isConnectionFailure(error) ? new DatabaseUnavailableError(error) : error;
+  }
+}
+
 // Value parsing shared by both drivers: 64-bit integers as numbers while they are exact, numeric
 // as text (no float rounding), dates and times as the server's own text (no Date, which would
 // drop microseconds and shift civil dates).
@@ -217,47 +266,59 @@ class PostgresDatabase implements Database {
   constructor(private readonly pool: pg.Pool) {}
 
   async query<T = Row>(sql: string, params?: readonly unknown[]): Promise<QueryResult<T>> {
-    const result = await this.pool.query(sql, params ? [...params] : undefined);
+    const result = await reaching(() => this.pool.query(sql, params ? [...params] : undefined));
     return { rows: result.rows as T[], rowCount: result.rowCount ?? result.rows.length };
   }
 
   async exec(sql: string): Promise<void> {
-    await this.pool.query(sql);
+    await reaching(() => this.pool.query(sql));
   }
 
   async transaction<T>(
     fn: (tx: Queryable) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await reaching(() => this.pool.connect());
+    // A checked-out connection that drops reports it as an event; unheard, it ends the process.
+    // The query that was running fails on its own, so the event only marks the connection lost.
+    let broken = false;
+    const onLost = () => {
+      broken = true;
+    };
+    client.on('error', onLost);
     let open = true;
+    const run = (sql: string, params?: readonly unknown[]) =>
+      reaching(() => client.query(sql, params ? [...params] : undefined));
     const tx: Queryable = {
       query: async <R>(sql: string, params?: readonly unknown[]) => {
         if (!open) throw new Error('The transaction has already ended.');
-        const result = await client.query(sql, params ? [...params] : undefined);
+        const result = await run(sql, params);
         return { rows: result.rows as R[], rowCount: result.rowCount ?? result.rows.length };
       },
       exec: async (sql: string) => {
         if (!open) throw new Error('The transaction has already ended.');
-        await client.query(sql);
+        await run(sql);
       },
     };
-    let broken = false;
     try {
-      await client.query(options.readOnly ? 'begin read only' : 'begin');
+      await run(options.readOnly ? 'begin read only' : 'begin');
       try {
         const value = await fn(tx);
         open = false;
-        await client.query('commit');
+        await run('commit');
         return value;
       } catch (error) {
         open = false;
-        await client.query('rollback').catch(() => {
-          broken = true;
-        });
+        if (!broken) {
+          await client.query('rollback').catch(() => {
+            broken = true;
+          });
+        }
         throw error;
       }
     } finally {
+      // a lost connection is dropped with its listener, which hears whatever it still reports
+      if (!broken) client.removeListener('error', onLost);
       client.release(broken);
     }
   }

@@ -6,7 +6,7 @@ import { AuthService } from './auth';
 import { bootstrap, type BootstrapOptions } from './bootstrap';
 import { ChatService } from './chat';
 import type { Context } from './context';
-import { openDatabase, type Database } from './db';
+import { DatabaseUnavailableError, openDatabase, type Database } from './db';
 import { FunctionRegistry } from './functions';
 import { header, json, type Reply, type Request } from './http';
 import { Mailbox } from './mail';
@@ -14,6 +14,10 @@ import { RestService } from './rest';
 import type { Settings } from './settings';
 
 const MAX_BODY = 8 * 1024 * 1024;
+
+const TOO_LARGE_TEXT = 'The request body is larger than 8 MB. Nothing was changed.';
+const UNAVAILABLE_TEXT =
+  'The service cannot reach its database right now. Nothing was changed; try again in a moment.';
 
 export interface BackendOptions extends BootstrapOptions {
   settings: Settings;
@@ -51,20 +55,25 @@ function cors(req: IncomingMessage): Record<string, string> {
   };
 }
 
+class BodyTooLargeError extends Error {}
+
+/**
+ * The request body, refused past the limit. A body past the limit is still read to its end and
+ * dropped: a reply sent while the client is still sending, and the socket closed under it, reach
+ * the client as a reset connection instead of the refusal.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY) chunks.push(chunk);
+      else chunks.length = 0;
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () =>
+      size > MAX_BODY ? reject(new BodyTooLargeError()) : resolve(Buffer.concat(chunks)),
+    );
     req.on('error', reject);
   });
 }
@@ -151,11 +160,21 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         });
       }
     } catch (error) {
-      const tooLarge = error instanceof Error && error.message === 'too large';
-      reply = tooLarge
-        ? json(413, { message: 'The request body is too large.' })
-        : json(500, { message: 'The local backend failed to answer this request.' });
-      if (!tooLarge) ctx.log(`local backend: ${String((error as Error)?.stack ?? error)}`);
+      if (error instanceof BodyTooLargeError) {
+        reply = json(413, { message: TOO_LARGE_TEXT });
+      } else if (error instanceof DatabaseUnavailableError) {
+        // in the form of the hosted service's own answer when its database is away
+        reply = json(
+          503,
+          { code: 'PGRST000', message: UNAVAILABLE_TEXT, details: null, hint: null },
+          { 'Retry-After': '1' },
+        );
+        const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+        ctx.log(`local backend: the database cannot be reached (${cause})`);
+      } else {
+        reply = json(500, { message: 'The local backend failed to answer this request.' });
+        ctx.log(`local backend: ${String((error as Error)?.stack ?? error)}`);
+      }
     }
     // A handler's own header (an edge function's CORS headers) replaces the default of the same
     // name; names differ only in case, and a header sent twice reads as "*, *" to a browser.

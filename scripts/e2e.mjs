@@ -1,6 +1,7 @@
 // The browser tests: builds a web export of their own for this machine into a fresh folder (so
 // a `dist/` of another build, or an `npm start` beside them, changes nothing), then runs
-// node's test runner over e2e/ against it. Extra arguments name test files.
+// node's test runner over e2e/ against it (e2e/dev-server.test.mjs serves the app with `npm start`
+// instead). Extra arguments name test files.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -16,6 +16,20 @@ const settings = startSettings(process.env, {
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const children = [];
+let exitCode = null;
+
+/** Stops every child still running, then exits once all have: none is left behind. */
+function stop(code) {
+  exitCode ??= code;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  if (running.length === 0) process.exit(exitCode);
+  for (const child of running) child.kill('SIGTERM');
+  // one that ignores the request is not left running either
+  setTimeout(() => {
+    for (const child of running) child.kill('SIGKILL');
+  }, 10000).unref();
+}
+
 function run(command, args, env) {
   const child = spawn(command, args, {
     cwd: root,
@@ -23,17 +37,16 @@ function run(command, args, env) {
     env: { ...process.env, ...env },
   });
   children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGTERM');
-    process.exit(code ?? 0);
-  });
+  // when one stops, so does the other: half of the app is no use
+  child.on('exit', (code, signal) => stop(code ?? (signal ? 1 : 0)));
   return child;
 }
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-  });
-}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// `npm start` runs this under a shell that does not pass a signal on: when the parent goes, stop
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, 1000).unref();
 
 /** Resolves once the address answers; the bundler and the backend take a while to start. */
 async function answers(url) {

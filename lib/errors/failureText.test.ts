@@ -30,6 +30,13 @@ it.each([
     'Fallback.',
   ],
   [
+    'a backend that cannot reach its database',
+    Object.assign(new Error('The service cannot reach its database right now.'), {
+      code: 'PGRST000',
+    }),
+    'Fallback.',
+  ],
+  [
     'a reply that fails its shape check',
     z.object({ id: z.string() }).safeParse({}).error,
     'Fallback.',
@@ -41,6 +48,11 @@ it.each([
 it.each([
   ['a database refusal', { code: '22023', message: 'Enter an amount.' }, 'Enter an amount.'],
   ['a transport failure', { code: '', message: 'TypeError: fetch failed' }, 'Fallback.'],
+  [
+    'a backend that cannot reach its database',
+    { code: 'PGRST000', message: 'The service cannot reach its database right now.' },
+    'Fallback.',
+  ],
   ['a coded error without text', { code: 'XX000', message: '' }, 'Fallback.'],
   ['no error', null, 'Fallback.'],
 ])('reads %s as the backend wrote it or the fallback', (_case, error, text) => {

@@ -35,15 +35,21 @@ export function failureText(failure: unknown, fallback: string): string {
     : fallback;
 }
 
+// The backend's answer (503) when it cannot reach its database: the app cannot reach the
+// records either way, and says so in its own words.
+const UNREACHABLE_CODES = new Set(['PGRST000', 'PGRST001', 'PGRST002', 'PGRST003']);
+
 /**
- * A failure of the connection itself (no network, a closed port, a time-out). Its text is the
- * platform's ("TypeError: fetch failed", "AbortError: …"), never something to show a user.
+ * A failure of the connection itself (no network, a closed port, a time-out, a backend whose
+ * database is away). Its text is the platform's ("TypeError: fetch failed", "AbortError: …") or
+ * the backend's, never something to show a user.
  */
 export function isTransportFailure(failure: unknown): boolean {
   if (failure instanceof Error && (failure.name === 'TypeError' || failure.name === 'AbortError')) {
     return true;
   }
   const { code, message } = (failure ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) return true;
   return (
     (code === undefined || code === '') &&
     typeof message === 'string' &&
@@ -60,7 +66,11 @@ export function backendMessage(
   fallback: string,
 ): string {
   const { code, message } = error ?? {};
-  return typeof code === 'string' && code !== '' && typeof message === 'string' && message !== ''
+  return typeof code === 'string' &&
+    code !== '' &&
+    typeof message === 'string' &&
+    message !== '' &&
+    !isTransportFailure(error)
     ? message
     : fallback;
 }

@@ -4,7 +4,7 @@ import { manualClock } from '@/lib/fixtures/platform';
 import { REQUEST_TIMEOUT_MS, createFetchWithTimeout } from './fetchWithTimeout';
 
 // A real server on the loopback: "/stall" sends its headers and the first bytes, then nothing;
-// "/whole" answers in full; "/empty" answers 204.
+// "/whole" answers in full; "/json" answers a JSON object in full; "/empty" answers 204.
 let server: Server;
 let base = '';
 const stalled: ServerResponse[] = [];
@@ -12,6 +12,7 @@ const stalled: ServerResponse[] = [];
 beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url === '/whole') return void response.end('all of it');
+    if (request.url === '/json') return void response.end('{"all":true}');
     if (request.url === '/empty') return void response.writeHead(204).end();
     response.writeHead(200, { 'content-type': 'application/json' });
     response.write('{"partial":');
@@ -40,6 +41,14 @@ describe('fetchWithTimeout against a server whose body stalls', () => {
       'the body stream',
       async (response: Response) => {
         const reader = response.body!.getReader();
+        for (;;) if ((await reader.read()).done) return;
+      },
+    ],
+    ['a clone as text', (response: Response) => response.clone().text()],
+    [
+      "a clone's body stream",
+      async (response: Response) => {
+        const reader = response.clone().body!.getReader();
         for (;;) if ((await reader.read()).done) return;
       },
     ],
@@ -81,5 +90,60 @@ describe('fetchWithTimeout against a server whose body stalls', () => {
     const empty = await fetchWithTimeout(`${base}/empty`);
     expect(empty.status).toBe(204);
     expect(clock.pending()).toBe(0);
+  });
+
+  it.each([
+    ['json()', (response: Response) => response.json()],
+    [
+      'its stream',
+      async (response: Response) => {
+        const chunks: string[] = [];
+        const decoder = new TextDecoder();
+        const reader = response.body!.getReader();
+        for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+          chunks.push(decoder.decode(chunk.value, { stream: true }));
+        }
+        return JSON.parse(chunks.join('')) as unknown;
+      },
+    ],
+    ['only a clone', (response: Response) => response.clone().json()],
+  ])('reads a body whose stream was looked at through %s, and stops its timer', async (_, read) => {
+    const { clock, fetchWithTimeout } = setup();
+    const response = await fetchWithTimeout(`${base}/json`);
+    expect(response.body).not.toBeNull();
+    expect(response.body).toBe(response.body);
+    await expect(read(response)).resolves.toEqual({ all: true });
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('reads the original after its clone, both whole', async () => {
+    const { clock, fetchWithTimeout } = setup();
+    const response = await fetchWithTimeout(`${base}/whole`);
+    const copy = response.clone();
+    await expect(copy.text()).resolves.toBe('all of it');
+    expect(clock.pending()).toBe(0);
+    await expect(response.text()).resolves.toBe('all of it');
+  });
+
+  it('keeps the time-out of a json() that holds the body when its stream is read as well', async () => {
+    const { clock, fetchWithTimeout } = setup();
+    const response = await fetchWithTimeout(`${base}/stall`);
+    const stream = response.body!;
+    const reading = response.json();
+    // as on the response itself: the body is taken
+    expect(() => stream.getReader()).toThrow(/locked/);
+    const [branch] = stream.tee();
+    await expect(branch!.getReader().read()).rejects.toMatchObject({ name: 'TypeError' });
+    expect(clock.pending()).toBe(1);
+    clock.advance(REQUEST_TIMEOUT_MS);
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    expect(clock.pending()).toBe(0);
+  });
+
+  it('refuses a second reading once a reader has taken the body, as a response does', async () => {
+    const { fetchWithTimeout } = setup();
+    const response = await fetchWithTimeout(`${base}/json`);
+    response.body!.getReader();
+    await expect(response.json()).rejects.toMatchObject({ name: 'TypeError' });
   });
 });

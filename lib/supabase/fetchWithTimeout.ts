@@ -46,54 +46,82 @@ function guardRead<T>(read: Promise<T>, signal: AbortSignal, release: () => void
   });
 }
 
-/** The body as a stream that fails when the signal fires and releases once it ends. */
+/**
+ * The body as a stream that fails when the signal fires and releases once it ends. It takes the
+ * response's own reader only when a reader of it is taken or it is first read: a body that is
+ * only looked at stays readable through `json()` and the other readers.
+ */
 function guardStream(
   body: ReadableStream<Uint8Array>,
   signal: AbortSignal,
   release: () => void,
 ): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  const attach = () => (reader ??= body.getReader());
   let onAbort: (() => void) | null = null;
   const finish = () => {
     if (onAbort) signal.removeEventListener('abort', onAbort);
     release();
   };
-  return new ReadableStream<Uint8Array>({
-    start(controller) {
-      onAbort = () => {
-        controller.error(abortReason(signal));
-        reader.cancel(abortReason(signal)).catch(() => undefined);
-        finish();
-      };
-      if (signal.aborted) onAbort();
-      else signal.addEventListener('abort', onAbort, { once: true });
-    },
-    async pull(controller) {
-      try {
-        const chunk = await reader.read();
-        if (signal.aborted) return;
-        if (chunk.done) {
-          controller.close();
+  const stream = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        // The abort ends the request itself, its body (and every clone's) with it; cancelling a
+        // clone's branch here as well makes fetch's own cancel of the body fail unhandled.
+        onAbort = () => {
+          controller.error(abortReason(signal));
           finish();
-        } else {
-          controller.enqueue(chunk.value);
+        };
+        if (signal.aborted) onAbort();
+        else signal.addEventListener('abort', onAbort, { once: true });
+      },
+      async pull(controller) {
+        let source: ReadableStreamDefaultReader<Uint8Array>;
+        try {
+          source = attach();
+        } catch (failure) {
+          // the body was taken by another reader, which keeps the timer until it ends
+          controller.error(failure);
+          return;
         }
-      } catch (failure) {
-        if (signal.aborted) return;
-        controller.error(failure);
+        try {
+          const chunk = await source.read();
+          if (signal.aborted) return;
+          if (chunk.done) {
+            controller.close();
+            finish();
+          } else {
+            controller.enqueue(chunk.value);
+          }
+        } catch (failure) {
+          if (signal.aborted) return;
+          controller.error(failure);
+          finish();
+        }
+      },
+      cancel(reason) {
         finish();
-      }
+        if (reader) return reader.cancel(reason);
+        return body.locked ? undefined : body.cancel(reason);
+      },
     },
-    cancel(reason) {
-      finish();
-      return reader.cancel(reason);
+    // nothing is pulled before someone reads
+    { highWaterMark: 0 },
+  );
+  const getReader = stream.getReader;
+  // taking a reader takes the body, as it does on the response itself
+  return Object.assign(stream, {
+    getReader(...args: unknown[]) {
+      if (!stream.locked) attach();
+      return Reflect.apply(getReader, stream, args) as ReadableStreamDefaultReader<Uint8Array>;
     },
   });
 }
 
 /**
- * The response with its body held to the same abort: reading the body fails once the time-out or
- * the caller's abort fires, and the first read that ends lets the timer and the listener go.
+ * The response with its body held to the same abort: reading the body (or a clone's) fails once
+ * the time-out or the caller's abort fires, and the first read that ends lets the timer and the
+ * listener go: by then the whole body has arrived, for the clones too.
  */
 function guardResponse(response: Response, signal: AbortSignal, release: () => void): Response {
   if (response.body === null) {
@@ -115,6 +143,7 @@ function guardResponse(response: Response, signal: AbortSignal, release: () => v
         return (...args: unknown[]) =>
           guardRead(Promise.resolve(Reflect.apply(value, target, args)), signal, release);
       }
+      if (property === 'clone') return () => guardResponse(target.clone(), signal, release);
       return value.bind(target);
     },
   });
