@@ -191,6 +191,8 @@ export function TransactionDetail() {
       await load();
       await accountsHandle.refresh();
     } catch (error) {
+      // an earlier success no longer describes where the entry stands
+      setNotice(null);
       setFailure(textOf(error, 'Unable to confirm refund. Retry the same amount.'));
     } finally {
       lock.current = false;
@@ -236,6 +238,7 @@ export function TransactionDetail() {
             leaveMonth.current = month;
             requestLeave();
           } catch (error) {
+            setNotice(null);
             setFailure(textOf(error, 'Unable to delete this transaction.'));
           } finally {
             lock.current = false;

@@ -74,7 +74,13 @@ export function SchedulesScreen() {
   const zone = calendar.timezone;
   const accounts = useAccounts();
 
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setShownMessage] = useState<string | null>(null);
+  const [receiptSaved, setReceiptSaved] = useState(false);
+  // a later failure takes the place of an earlier success
+  const setMessage = useCallback((text: string | null) => {
+    if (text !== null) setReceiptSaved(false);
+    setShownMessage(text);
+  }, []);
   const [month, setMonth] = useState<MonthKey | null>(null);
   const [draft, setDraft] = useState<SettlementDraft>(NO_DRAFT);
   useEffect(() => {
@@ -91,7 +97,6 @@ export function SchedulesScreen() {
 
   const [receipt, setReceipt] = useState<ScheduleOccurrence | null>(null);
   const [receiptDate, setReceiptDate] = useState('');
-  const [receiptSaved, setReceiptSaved] = useState(false);
 
   const [settling, setSettling] = useState<ScheduleOccurrence | null>(null);
   const requestId = useRef<string | null>(null);

@@ -8,6 +8,16 @@ export { FieldInput, focusBorder, useFocusColor, type FieldInputProps } from './
 export { ListRow, type ListRowProps } from './ListRow';
 export { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
 export { ProgressBar, progressPercent, type ProgressBarProps } from './ProgressBar';
+export {
+  mergeRefs,
+  REVEAL_MARGIN,
+  revealOffset,
+  RevealScope,
+  RevealScrollView,
+  useRevealWhenShown,
+  useScrollReveal,
+  type RevealScrollViewProps,
+} from './reveal';
 export { KEYBOARD_DISMISS_MODE, Screen, type ScreenProps } from './Screen';
 export { SectionHeader, type SectionHeaderProps } from './SectionHeader';
 export { StatGrid, type StatTile } from './StatGrid';

@@ -223,6 +223,7 @@ export function RecurringLimits() {
                   `Posted spending ${show(row.spent, row.currency)} / limit ${show(row.limit, row.currency)}`,
                 )}
                 <DataNotice
+                  reveal={false}
                   tone={
                     row.status === 'over'
                       ? 'expense'
