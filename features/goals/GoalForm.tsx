@@ -173,6 +173,10 @@ export function GoalForm() {
 
   const suffix = currency ? ` (${currency})` : '';
   const saveDisabled = saving || !currency || (!goal && profile.isLoading);
+  // Enter in the form's last field saves it, as the button would
+  const submit = () => {
+    if (!saveDisabled) save();
+  };
 
   return (
     <Screen topInset style={{ backgroundColor: p.background }}>
@@ -281,6 +285,7 @@ export function GoalForm() {
               maxLength={22}
               keyboardType="decimal-pad"
               editable={!saving}
+              onSubmit={mode === 'progress' ? submit : undefined}
               p={p}
             />
 
@@ -312,6 +317,7 @@ export function GoalForm() {
                   maxLength={10}
                   keyboardType="numbers-and-punctuation"
                   editable={!saving}
+                  onSubmit={submit}
                   p={p}
                 />
                 <Text style={[t.small, { color: p.muted }]}>
@@ -366,6 +372,7 @@ function FormField({
   maxLength,
   keyboardType,
   editable,
+  onSubmit,
   p,
 }: {
   label: string;
@@ -376,6 +383,7 @@ function FormField({
   maxLength: number;
   keyboardType?: KeyboardTypeOptions;
   editable: boolean;
+  onSubmit?: () => void;
   p: TransactionPalette;
 }) {
   return (
@@ -390,6 +398,7 @@ function FormField({
         maxLength={maxLength}
         keyboardType={keyboardType}
         editable={editable}
+        onSubmitEditing={onSubmit}
         style={[t.input, { color: p.ink, borderColor: p.border, backgroundColor: p.card }]}
       />
     </View>

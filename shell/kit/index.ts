@@ -2,6 +2,7 @@ export { AmountText, fitScale, type AmountTextProps } from './AmountText';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Card } from './Card';
+export { Checkbox, type CheckboxProps } from './Checkbox';
 export { DataNotice, type DataNoticeProps } from './DataNotice';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { FieldInput, focusBorder, useFocusColor, type FieldInputProps } from './FieldInput';
