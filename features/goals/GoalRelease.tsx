@@ -172,6 +172,7 @@ export function GoalRelease({ goalId, currency, onChanged, changes }: GoalPanelP
             onChangeText={setAmountText}
             disabled={busy}
             numeric
+            onSubmit={loading ? undefined : confirm}
           />
           {allocation ? (
             <PanelChip

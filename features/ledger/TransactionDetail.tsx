@@ -200,6 +200,12 @@ export function TransactionDetail() {
     }
   };
 
+  const refundBlocked = busy || amountText.trim() === '' || (earlier && dateText.trim() === '');
+  // Enter in the refund form's last field saves it, as the button would
+  const submitRefund = () => {
+    if (!refundBlocked) void mutateRefund({ record: true });
+  };
+
   const confirmReverse = (row: TransactionRow) => {
     confirmDestructive({
       title: 'Reverse refund?',
@@ -407,6 +413,7 @@ export function TransactionDetail() {
                       value={amountText}
                       editable={!busy}
                       onChangeText={setAmountText}
+                      onSubmitEditing={earlier ? undefined : submitRefund}
                     />
                     <Muted p={p}>
                       {earlier
@@ -432,14 +439,13 @@ export function TransactionDetail() {
                         value={dateText}
                         editable={!busy}
                         onChangeText={setDateText}
+                        onSubmitEditing={submitRefund}
                       />
                     ) : null}
                     <TransactionButton
                       p={p}
                       label={busy ? 'Saving refund…' : 'Save refund'}
-                      disabled={
-                        busy || amountText.trim() === '' || (earlier && dateText.trim() === '')
-                      }
+                      disabled={refundBlocked}
                       onPress={() => void mutateRefund({ record: true })}
                     />
                   </View>

@@ -317,6 +317,7 @@ export function RecurringLimits() {
           value={form.date}
           onChange={set('date')}
           disabled={saving}
+          onSubmit={!profile || loading ? undefined : () => void save('save')}
         />
         <Button
           label={edited ? 'Confirm future limit' : 'Create recurring limit'}

@@ -371,6 +371,7 @@ export function SavingsScreen({
             numeric
             onChange={(saved) => edit({ saved })}
             disabled={saving}
+            onSubmit={() => void save()}
           />
           <Button
             label={`Goal target date: ${form.deadline || 'Optional'}`}
