@@ -364,6 +364,17 @@ describe('the settlement editor', () => {
     ).toBeGreaterThan(1);
   });
 
+  it('settles on Enter in its last field, the date', async () => {
+    const { state, row } = await openEditor();
+    state.onCommand = () => {
+      state.rows = [{ ...row, status: 'settled', outstanding: 0 }];
+    };
+    fireEvent(screen.getByLabelText('Actual date (YYYY-MM-DD)'), 'submitEditing');
+    await flush(30);
+    expect(state.commands).toEqual([expect.objectContaining({ operation: 'settle_occurrence' })]);
+    expect(screen.queryByTestId('settlementEditor')).toBeNull();
+  });
+
   it('resends the same request after an unconfirmed outcome, and a new one after reopening', async () => {
     const { state } = await openEditor();
     state.replies.push(unconfirmed, unconfirmed);

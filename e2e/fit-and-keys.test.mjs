@@ -8,6 +8,7 @@ import { LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const journey = setUpJourney('e2e/notices-backend.ts', { signedIn: true });
 const WAIT = { timeout: 30000 };
+const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 async function settle(page) {
   await page.waitForLoadState('networkidle');
@@ -104,4 +105,114 @@ describe('long names', () => {
       await app.close();
     });
   }
+});
+
+/** How far the calendar reaches past its sheet's inner edge and past the window, in points. */
+function calendarOverflow(page) {
+  return page.evaluate(() => {
+    const sheet = document.querySelector('[data-testid="datePickerSheet"]');
+    const calendar = document.querySelector('[data-testid="datePickerCalendar"]');
+    const style = window.getComputedStyle(sheet);
+    const inner =
+      sheet.getBoundingClientRect().right -
+      parseFloat(style.paddingRight) -
+      parseFloat(style.borderRightWidth);
+    const box = calendar.getBoundingClientRect();
+    // every week's last cell is its Saturday
+    const week = calendar.querySelector('[data-testid="datePickerWeek"]');
+    const saturday = week.lastElementChild.getBoundingClientRect();
+    return {
+      pastSheet: Math.max(0, Math.round(box.right - inner)),
+      pastWindow: Math.max(0, Math.round(saturday.right - window.innerWidth)),
+      width: Math.round(box.width),
+    };
+  });
+}
+
+async function openDatePicker(page) {
+  await page.goto(`${journey.site.url}/onboarding?step=7`);
+  await page.getByText('Give your savings a purpose').waitFor(WAIT);
+  await button(page, 'Start an emergency fund').click();
+  await page.getByText('Plan your savings goal').waitFor();
+  await button(page, 'Goal target date: Optional').click();
+  await page.getByTestId('datePickerCalendar').waitFor();
+}
+
+describe('the date picker', () => {
+  for (const width of [320, 360, 420]) {
+    test(`shows the whole week inside its sheet at ${width} wide`, async () => {
+      const app = await journey.openApp('/', { width });
+      await openDatePicker(app.page);
+      const overflow = await calendarOverflow(app.page);
+      assert.equal(overflow.pastSheet, 0);
+      assert.equal(overflow.pastWindow, 0);
+      // it takes the room there is
+      assert.ok(overflow.width >= width - 40, `calendar ${overflow.width} wide`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+
+  for (const look of LOOKS) {
+    test(`is drawn whole (${look.name})`, async () => {
+      const app = await journey.openApp('/', { scheme: look.scheme, width: look.width });
+      await openDatePicker(app.page);
+      await settle(app.page);
+      await shoot(app.page, `date-picker-${look.name}`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+});
+
+describe('keys', () => {
+  test('Space ticks and unticks the consent checkbox on sign-up', async () => {
+    const app = await journey.openApp('/auth/sign-up', { signedIn: false });
+    const { page } = app;
+    const consent = page.getByRole('checkbox', {
+      name: 'Agree to the Terms of Service and Privacy Policy',
+    });
+    await consent.waitFor(WAIT);
+    await consent.focus();
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (node) => node.getAttribute('aria-checked') === 'true',
+      await consent.elementHandle(),
+    );
+    await page.keyboard.press('Space');
+    await page.waitForFunction(
+      (node) => node.getAttribute('aria-checked') === 'false',
+      await consent.elementHandle(),
+    );
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  test('Enter in the last field saves the transaction and the goal forms', async () => {
+    const app = await journey.openApp('/expenses');
+    const { page } = app;
+    await button(page, 'Add transaction').click();
+    await page.getByText('New transaction').waitFor(WAIT);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[role="button"]')].some(
+        (node) =>
+          node.textContent === 'Save transaction' && node.getAttribute('aria-disabled') !== 'true',
+      ),
+    );
+    await page.getByLabel('Description', { exact: true }).fill('Bus fare');
+    await page.getByLabel('Amount (USD)').fill('2.75');
+    await page.getByLabel('Category', { exact: true }).fill('Transport');
+    await page.getByLabel(/^Date \(/).press('Enter');
+    await page.getByText('Transaction saved.').waitFor(WAIT);
+    assert.equal(new URL(page.url()).pathname, '/expenses');
+
+    await page.goto(`${journey.site.url}/goal-modal`);
+    await page.getByLabel('Goal name').fill('Bike');
+    await page.getByLabel('Target amount').fill('800');
+    await page.getByLabel('Target date (optional)').press('Enter');
+    await page.waitForURL((url) => url.pathname === '/goals', WAIT);
+    await page.getByText('Bike', { exact: true }).waitFor(WAIT);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
 });
