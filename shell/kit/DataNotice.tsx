@@ -11,6 +11,8 @@ export interface DataNoticeProps {
   testID?: string;
   /** Scrolled into view when it appears or its text changes; failures are, by default. */
   reveal?: boolean;
+  /** A change brings it into view again, as a repeated refusal with the same text. */
+  revealKey?: number;
 }
 
 /** An inline status line; failures are announced as alerts, everything else as text. */
@@ -20,10 +22,11 @@ export function DataNotice({
   icon = 'information-circle-outline',
   testID,
   reveal = tone === 'expense',
+  revealKey,
 }: DataNoticeProps) {
   const { colors, typography } = useTheme();
   const color = toneColor(colors, tone);
-  const ref = useRevealWhenShown(reveal ? label : null);
+  const ref = useRevealWhenShown(reveal ? label : null, revealKey);
   return (
     <View
       ref={ref}

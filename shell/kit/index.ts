@@ -15,6 +15,7 @@ export {
   revealOffset,
   RevealScope,
   RevealScrollView,
+  useMessageSlot,
   useRevealWhenShown,
   useScrollReveal,
   type RevealScrollViewProps,

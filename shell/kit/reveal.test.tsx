@@ -1,15 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { renderThemed } from '@/shell/fixtures/render';
 import { setWindow } from '@/shell/fixtures/window';
-import { DataNotice, REVEAL_MARGIN, revealOffset, Screen, type NoticeTone } from '.';
+import {
+  DataNotice,
+  REVEAL_MARGIN,
+  revealOffset,
+  Screen,
+  useMessageSlot,
+  type NoticeTone,
+} from '.';
 
 // The platform's layout: where each element (by test id) stands in the window, as
 // [top, height]. An element with no entry is not drawn.
 type Layout = Record<string, [number, number]>;
 type Measured = { props: { testID?: string } };
-type Notice = { label: string | null; tone?: NoticeTone; reveal?: boolean };
+type Notice = { label: string | null; tone?: NoticeTone; reveal?: boolean; again?: number };
 type WindowCallback = (x: number, y: number, width: number, height: number) => void;
 
 const measureInWindow = (View as unknown as { prototype: { measureInWindow: jest.Mock } }).prototype
@@ -36,6 +43,7 @@ function setup(layout: Layout) {
             label={notice.label}
             tone={notice.tone ?? 'expense'}
             reveal={notice.reveal}
+            revealKey={notice.again}
           />
         ) : null}
       </Screen>
@@ -98,6 +106,16 @@ describe('a failure notice on a long page', () => {
     expect(t.scrolls()).toEqual([600 - 500 - REVEAL_MARGIN, 1200 - 500 - REVEAL_MARGIN]);
   });
 
+  it('is scrolled to again when the same refusal is given again', async () => {
+    const t = setup({ page: [0, 640], notice: [-400, 40] });
+    const refused = 'Enter an amount within the outstanding remainder.';
+    t.scrolledBy(500);
+    await t.show({ label: refused, again: 1 });
+    t.scrolledBy(900);
+    await t.show({ label: refused, again: 2 });
+    expect(t.scrolls()).toEqual([500 - 400 - REVEAL_MARGIN, 900 - 400 - REVEAL_MARGIN]);
+  });
+
   it.each([
     ['already in view', { page: [0, 640], notice: [200, 40] } as Layout, 'expense', undefined],
     ['not a failure', { page: [0, 640], notice: [-766, 40] } as Layout, 'info', undefined],
@@ -112,4 +130,15 @@ describe('a failure notice on a long page', () => {
       expect(t.scrolls()).toEqual([]);
     },
   );
+});
+
+describe('useMessageSlot', () => {
+  it('counts each text put in it, the same one too, and not an emptying', () => {
+    const { result } = renderHook(() => useMessageSlot());
+    act(() => result.current.setMessage('Refused.'));
+    act(() => result.current.setMessage('Refused.'));
+    expect(result.current).toMatchObject({ message: 'Refused.', revealKey: 2 });
+    act(() => result.current.setMessage(null));
+    expect(result.current).toMatchObject({ message: null, revealKey: 2 });
+  });
 });

@@ -5,6 +5,7 @@ import {
   useEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -129,7 +130,7 @@ export function RevealScrollView({
  * failure's text): a refusal is seen where the user is, wherever on a long page it is drawn.
  * Outside a scrolling page that can reveal it, nothing happens.
  */
-export function useRevealWhenShown(shown: string | null) {
+export function useRevealWhenShown(shown: string | null, again?: number) {
   const reveal = useContext(RevealContext);
   const ref = useRef<ViewInstance>(null);
   useEffect(() => {
@@ -139,6 +140,21 @@ export function useRevealWhenShown(shown: string | null) {
       if (ref.current) reveal(ref.current);
     });
     return () => cancelAnimationFrame(frame);
-  }, [shown, reveal]);
+  }, [shown, again, reveal]);
   return ref;
+}
+
+/**
+ * A screen's message slot that also counts each text put in it: given to the notice as
+ * `revealKey`, the same refusal a second time is brought into view again.
+ */
+export function useMessageSlot() {
+  const [slot, setSlot] = useState<{ text: string | null; count: number }>({
+    text: null,
+    count: 0,
+  });
+  const setMessage = useCallback((text: string | null) => {
+    setSlot((held) => ({ text, count: text === null ? held.count : held.count + 1 }));
+  }, []);
+  return { message: slot.text, revealKey: slot.count, setMessage };
 }
