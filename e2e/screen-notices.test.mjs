@@ -213,6 +213,10 @@ describe('refusals where the user is', () => {
     const { page } = app;
     await payTooMuch(page);
     await shownInWindow(page, PAID_TOO_MUCH);
+    // pressed again from the form, the same refusal is brought into view again
+    await button(page, 'Confirm actual money movement').scrollIntoViewIfNeeded();
+    await button(page, 'Confirm actual money movement').click();
+    await shownInWindow(page, PAID_TOO_MUCH);
 
     // the refused refund takes the place of the earlier one's notice
     await refundTooMuch(page);

@@ -10,14 +10,11 @@ export { ListRow, type ListRowProps } from './ListRow';
 export { MonthSwitcher, type MonthSwitcherProps } from './MonthSwitcher';
 export { ProgressBar, progressPercent, type ProgressBarProps } from './ProgressBar';
 export {
-  mergeRefs,
   REVEAL_MARGIN,
   revealOffset,
-  RevealScope,
   RevealScrollView,
   useMessageSlot,
   useRevealWhenShown,
-  useScrollReveal,
   type RevealScrollViewProps,
 } from './reveal';
 export { KEYBOARD_DISMISS_MODE, Screen, type ScreenProps } from './Screen';

@@ -65,7 +65,7 @@ export function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) 
 
 /**
  * For a scrolling page: keeps its offset and lets what it holds ask to be scrolled into view.
- * The page passes `scrollRef` and `onScroll` to its ScrollView and wraps its content in
+ * The page gives `scroll` and `onScroll` to its ScrollView and wraps its content in
  * `RevealScope` with `reveal`.
  */
 export function useScrollReveal() {
