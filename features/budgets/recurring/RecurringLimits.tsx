@@ -87,7 +87,7 @@ export function RecurringLimits() {
       setLoadFailed(true);
     }
     setLoading(false);
-  }, [targetDate]);
+  }, [targetDate, setMessage]);
 
   useFocusEffect(
     useCallback(() => {
