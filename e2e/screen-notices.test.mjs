@@ -1,9 +1,11 @@
 // What a screen says when a form is refused, a reply is malformed or a kept entry form is broken,
 // in a browser against the budgets' local backend (a signed-in user who finished the setup, USD,
-// planning time zone UTC). Screenshots go to .local/screenshots (kept out of git).
+// planning time zone UTC), and where a refusal on a long screen is shown, against a backend with
+// a bill and an expense to refund (e2e/notices-backend.ts). Screenshots go to .local/screenshots
+// (kept out of git).
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BUILT_BACKEND, LOOKS, SHOTS, setUpJourney, shoot } from './harness.mjs';
+import { BUILT_BACKEND, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const journey = setUpJourney('e2e/budgets-backend.ts', { signedIn: true });
 const billed = setUpJourney('e2e/notices-backend.ts', { signedIn: true });
@@ -237,9 +239,7 @@ describe('refusals where the user is', () => {
       await payTooMuch(page);
       await shownInWindow(page, PAID_TOO_MUCH);
       await settle(page);
-      await page.screenshot({
-        path: `${SHOTS}/notices-settlement-refused-${look.name}.png`,
-      });
+      await shoot(page, `notices-settlement-refused-${look.name}`);
       assert.deepEqual(app.errors, []);
       await app.close();
     });
