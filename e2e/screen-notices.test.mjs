@@ -1,11 +1,14 @@
 // What a screen says when a form is refused, a reply is malformed or a kept entry form is broken,
 // in a browser against the budgets' local backend (a signed-in user who finished the setup, USD,
-// planning time zone UTC). Screenshots go to .local/screenshots (kept out of git).
+// planning time zone UTC), and where a refusal on a long screen is shown, against a backend with
+// a bill and an expense to refund (e2e/notices-backend.ts). Screenshots go to .local/screenshots
+// (kept out of git).
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { BUILT_BACKEND, LOOKS, setUpJourney, shoot } from './harness.mjs';
 
 const journey = setUpJourney('e2e/budgets-backend.ts', { signedIn: true });
+const billed = setUpJourney('e2e/notices-backend.ts', { signedIn: true });
 
 const WAIT = { timeout: 30000 };
 const today = () => new Date().toISOString().slice(0, 10);
@@ -19,6 +22,19 @@ const scrollTo = (page, text) =>
     .getByText(text, { exact: true })
     .first()
     .evaluate((node) => node.scrollIntoView({ block: 'start' }));
+
+/** Waits until the text stands wholly inside the window, as the user sees it without scrolling. */
+async function shownInWindow(page, text) {
+  const target = await page.getByText(text, { exact: false }).first().elementHandle();
+  await page.waitForFunction(
+    (node) => {
+      const box = node.getBoundingClientRect();
+      return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+    },
+    target,
+    { timeout: 5000 },
+  );
+}
 
 async function settle(page) {
   await page.waitForLoadState('networkidle');
@@ -64,6 +80,7 @@ async function refuseRecurringDate(page) {
   await page.getByLabel('First period start (YYYY-MM-DD)').fill('next week');
   await button(page, 'Create recurring limit').click();
   await page.getByText(DATE_REFUSED).waitFor();
+  await shownInWindow(page, DATE_REFUSED);
 }
 
 async function openEmergencyFund(page) {
@@ -160,6 +177,69 @@ describe('screen notices', () => {
       await page.getByText('Could not load first month.').waitFor(WAIT);
       await settle(page);
       await shoot(page, `notices-first-month-failed-${look.name}`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+});
+
+const PAID_TOO_MUCH = 'Enter an amount within the outstanding remainder';
+const REFUND_REFUSED = 'A refund cannot exceed the refundable';
+const REFUNDED = 'Refund recorded. Spending and balance updated.';
+
+async function payTooMuch(page) {
+  await page.goto(`${billed.site.url}/schedules`);
+  const bill = page.getByTestId(/^occurrence-/).filter({ hasText: '· Internet' });
+  await bill.getByText('Expected bill: $125.30 · pending').waitFor(WAIT);
+  await button(page, 'Record payment for Internet').click();
+  await page.getByLabel('Actual amount (USD)').fill('200');
+  await button(page, 'Confirm actual money movement').click();
+  await page.getByText(PAID_TOO_MUCH, { exact: false }).waitFor(WAIT);
+}
+
+async function refundTooMuch(page) {
+  await page.goto(`${billed.site.url}/transaction/${billed.backend.expenseId}`);
+  await button(page, 'Record refund').click();
+  await page.getByLabel('Refund amount').fill('10');
+  await button(page, 'Save refund').click();
+  await page.getByText(REFUNDED).waitFor(WAIT);
+  await button(page, 'Record refund').click();
+  await page.getByLabel('Refund amount').fill('40');
+  await button(page, 'Save refund').click();
+  await page.getByText(REFUND_REFUSED, { exact: false }).waitFor(WAIT);
+}
+
+describe('refusals where the user is', () => {
+  test('a refusal pressed at the foot of a long screen is brought into the window', async () => {
+    const app = await billed.openApp('/schedules', { width: 360, height: 640 });
+    const { page } = app;
+    await payTooMuch(page);
+    await shownInWindow(page, PAID_TOO_MUCH);
+    // pressed again from the form, the same refusal is brought into view again
+    await button(page, 'Confirm actual money movement').scrollIntoViewIfNeeded();
+    await button(page, 'Confirm actual money movement').click();
+    await shownInWindow(page, PAID_TOO_MUCH);
+
+    // the refused refund takes the place of the earlier one's notice
+    await refundTooMuch(page);
+    await shownInWindow(page, REFUND_REFUSED);
+    await absent(page, REFUNDED);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  for (const look of LOOKS) {
+    test(`draws the refusals where they are brought (${look.name})`, async () => {
+      const app = await billed.openApp('/schedules', {
+        scheme: look.scheme,
+        width: look.width,
+        height: 640,
+      });
+      const { page } = app;
+      await payTooMuch(page);
+      await shownInWindow(page, PAID_TOO_MUCH);
+      await settle(page);
+      await shoot(page, `notices-settlement-refused-${look.name}`);
       assert.deepEqual(app.errors, []);
       await app.close();
     });

@@ -345,6 +345,11 @@ export function SettingsScreen() {
               autoCapitalize="characters"
               value={currency}
               onChangeText={(text) => setCurrency(text.toUpperCase())}
+              onSubmitEditing={
+                isLoading || isSaving || currency.trim() === ''
+                  ? undefined
+                  : () => void saveProfile()
+              }
               editable={fieldsEditable}
               keyboardAppearance={isDark ? 'dark' : 'light'}
               style={fieldStyle}

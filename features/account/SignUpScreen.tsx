@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, Text, View, type TextInputInstance } from 'react-native';
+import { Text, View, type TextInputInstance } from 'react-native';
 import { links } from '@/lib/platform/links';
 import { getAuthErrorMessage, validateAuthInput } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
@@ -19,7 +19,7 @@ import {
   type SignupFeedback,
 } from '@/shell/auth-kit';
 import { AppIcon } from '@/shell/icons';
-import { DataNotice } from '@/shell/kit';
+import { Checkbox, DataNotice } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
 
 function ConsentBox({
@@ -33,13 +33,11 @@ function ConsentBox({
 }) {
   const { colors, fontFamily } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityLabel="Agree to the Terms of Service and Privacy Policy"
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
+    <Checkbox
+      label="Agree to the Terms of Service and Privacy Policy"
+      checked={checked}
       disabled={disabled}
-      onPress={onToggle}
+      onToggle={onToggle}
       style={{ minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12 }}
     >
       <View
@@ -68,7 +66,7 @@ function ConsentBox({
       >
         I agree to the Terms of Service and Privacy Policy.
       </Text>
-    </Pressable>
+    </Checkbox>
   );
 }
 

@@ -66,6 +66,7 @@ export function AccountEditor({
           signed
           disabled={busy}
           onChange={(balance) => onChange({ ...draft, balance })}
+          onSubmit={onSave}
         />
         <Button
           label={editing ? 'Save account changes' : 'Confirm account'}

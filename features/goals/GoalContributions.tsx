@@ -139,6 +139,7 @@ export function GoalContributions({ goalId, currency, onChanged, changes }: Goal
         value={dateText}
         onChangeText={setDateText}
         disabled={busy}
+        onSubmit={add}
       />
       <Button label="Confirm affordable dated contribution" onPress={add} loading={busy} />
       {menu}

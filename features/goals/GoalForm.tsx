@@ -175,6 +175,10 @@ export function GoalForm() {
 
   const suffix = currency ? ` (${currency})` : '';
   const saveDisabled = saving || !currency || (!goal && profile.isLoading);
+  // Enter in the form's last field saves it, as the button would
+  const submit = () => {
+    if (!saveDisabled) save();
+  };
 
   return (
     <Screen topInset style={{ backgroundColor: p.background }}>
@@ -283,6 +287,7 @@ export function GoalForm() {
               maxLength={22}
               keyboardType="decimal-pad"
               editable={!saving}
+              onSubmit={mode === 'progress' ? submit : undefined}
               p={p}
             />
 
@@ -314,6 +319,7 @@ export function GoalForm() {
                   maxLength={10}
                   keyboardType="numbers-and-punctuation"
                   editable={!saving}
+                  onSubmit={submit}
                   p={p}
                 />
                 <Text style={[t.small, { color: p.muted }]}>
@@ -368,6 +374,7 @@ function FormField({
   maxLength,
   keyboardType,
   editable,
+  onSubmit,
   p,
 }: {
   label: string;
@@ -378,6 +385,7 @@ function FormField({
   maxLength: number;
   keyboardType?: KeyboardTypeOptions;
   editable: boolean;
+  onSubmit?: () => void;
   p: TransactionPalette;
 }) {
   return (
@@ -392,6 +400,7 @@ function FormField({
         maxLength={maxLength}
         keyboardType={keyboardType}
         editable={editable}
+        onSubmitEditing={onSubmit}
         style={[t.input, { color: p.ink, borderColor: p.border, backgroundColor: p.card }]}
       />
     </View>

@@ -136,6 +136,7 @@ export function GoalFunding({ goalId, currency, onChanged, changes }: GoalPanelP
         onChangeText={setAmountText}
         disabled={busy}
         numeric
+        onSubmit={accountsUnusable ? undefined : reserve}
       />
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         {offered.map((row) => (

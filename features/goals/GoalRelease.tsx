@@ -172,6 +172,7 @@ export function GoalRelease({ goalId, currency, onChanged, changes }: GoalPanelP
             onChangeText={setAmountText}
             disabled={busy}
             numeric
+            onSubmit={loading ? undefined : confirm}
           />
           {allocation ? (
             <PanelChip
@@ -204,10 +205,10 @@ export function GoalRelease({ goalId, currency, onChanged, changes }: GoalPanelP
       ) : null}
       <PanelText muted>
         Moving money to another account? Release it here first, then record the actual transfer
-        between your accounts in Money. A transfer keeps total owned money unchanged.
+        between your accounts in Activity. A transfer keeps total owned money unchanged.
       </PanelText>
       <Button
-        label="Open Money for an account transfer"
+        label="Open Activity for an account transfer"
         variant="text"
         disabled={busy}
         onPress={() => router.push('/(tabs)/expenses')}

@@ -44,12 +44,15 @@ export function PanelField({
   onChangeText,
   disabled,
   numeric = false,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChangeText(text: string): void;
   disabled: boolean;
   numeric?: boolean;
+  /** Given to a panel's last field: Enter there confirms the panel. */
+  onSubmit?: () => void;
 }) {
   const { colors, typography } = useTheme();
   return (
@@ -59,6 +62,7 @@ export function PanelField({
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={disabled ? undefined : onSubmit}
         editable={!disabled}
         keyboardType={numeric ? 'decimal-pad' : 'default'}
         maxLength={numeric ? 18 : 64}
@@ -104,6 +108,7 @@ export function PanelChip({
       onPress={onPress}
       style={({ pressed }) => ({
         minHeight: 44,
+        maxWidth: '100%',
         paddingHorizontal: 14,
         paddingVertical: 8,
         justifyContent: 'center',

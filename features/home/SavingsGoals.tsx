@@ -62,7 +62,15 @@ export function SavingsGoals({ model, p, narrow }: HomeSectionProps) {
                   }}
                 >
                   <AppIcon name="radio-button-on-outline" size={18} color={p.green} />
-                  <Text style={{ fontFamily: homeFont.semibold, fontSize: 15, color: p.ink }}>
+                  <Text
+                    style={{
+                      fontFamily: homeFont.semibold,
+                      fontSize: 15,
+                      color: p.ink,
+                      flexShrink: 1,
+                      minWidth: 0,
+                    }}
+                  >
                     {goal.name}
                   </Text>
                 </View>

@@ -191,11 +191,19 @@ export function TransactionDetail() {
       await load();
       await accountsHandle.refresh();
     } catch (error) {
+      // an earlier success no longer describes where the entry stands
+      setNotice(null);
       setFailure(textOf(error, 'Unable to confirm refund. Retry the same amount.'));
     } finally {
       lock.current = false;
       setBusy(false);
     }
+  };
+
+  const refundBlocked = busy || amountText.trim() === '' || (earlier && dateText.trim() === '');
+  // Enter in the refund form's last field saves it, as the button would
+  const submitRefund = () => {
+    if (!refundBlocked) void mutateRefund({ record: true });
   };
 
   const confirmReverse = (row: TransactionRow) => {
@@ -236,6 +244,7 @@ export function TransactionDetail() {
             leaveMonth.current = month;
             requestLeave();
           } catch (error) {
+            setNotice(null);
             setFailure(textOf(error, 'Unable to delete this transaction.'));
           } finally {
             lock.current = false;
@@ -404,6 +413,7 @@ export function TransactionDetail() {
                       value={amountText}
                       editable={!busy}
                       onChangeText={setAmountText}
+                      onSubmitEditing={earlier ? undefined : submitRefund}
                     />
                     <Muted p={p}>
                       {earlier
@@ -429,14 +439,13 @@ export function TransactionDetail() {
                         value={dateText}
                         editable={!busy}
                         onChangeText={setDateText}
+                        onSubmitEditing={submitRefund}
                       />
                     ) : null}
                     <TransactionButton
                       p={p}
                       label={busy ? 'Saving refund…' : 'Save refund'}
-                      disabled={
-                        busy || amountText.trim() === '' || (earlier && dateText.trim() === '')
-                      }
+                      disabled={refundBlocked}
                       onPress={() => void mutateRefund({ record: true })}
                     />
                   </View>

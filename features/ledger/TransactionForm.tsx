@@ -55,6 +55,11 @@ export function TransactionForm() {
     editor.accountsHandle.isLoading ||
     editor.accountsHandle.error !== null ||
     accounts.length === 0;
+  const saveBlocked = editor.state === 'saved' || !editor.draft.ready || busy || accountsBlocked;
+  // Enter in the form's last field saves it, as the button would
+  const submit = () => {
+    if (!saveBlocked) void save(false);
+  };
   const saveLabel = busy
     ? 'Saving…'
     : held
@@ -285,6 +290,7 @@ export function TransactionForm() {
               value={form.dateText}
               editable={!busy}
               onChangeText={editor.setDate}
+              onSubmitEditing={submit}
             />
             <Muted p={p}>{dateHint(editor.mode, params.budgetCurrency)}</Muted>
           </View>
@@ -314,7 +320,7 @@ export function TransactionForm() {
           <TransactionButton
             p={p}
             label={saveLabel}
-            disabled={editor.state === 'saved' || !editor.draft.ready || busy || accountsBlocked}
+            disabled={saveBlocked}
             onPress={() => void save(false)}
           />
         </>

@@ -1,7 +1,12 @@
 // Small drawing pieces shared by the ledger screens.
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, Text, View, type TextInputProps } from 'react-native';
-import { FieldInput, KEYBOARD_DISMISS_MODE } from '@/shell/kit';
+import {
+  FieldInput,
+  KEYBOARD_DISMISS_MODE,
+  RevealScrollView,
+  useRevealWhenShown,
+} from '@/shell/kit';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/shell/icons';
 import { t, type TransactionPalette } from '@/shell/ledger-kit';
@@ -17,7 +22,7 @@ export function LedgerPage({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView
+    <RevealScrollView
       style={{ flex: 1, backgroundColor: p.background }}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS_MODE}
@@ -33,7 +38,7 @@ export function LedgerPage({
       }}
     >
       {children}
-    </ScrollView>
+    </RevealScrollView>
   );
 }
 
@@ -132,11 +137,19 @@ export function Muted({ p, children }: { p: TransactionPalette; children: ReactN
   return <Text style={[t.small, { color: p.muted }]}>{children}</Text>;
 }
 
-export function Danger({ p, children }: { p: TransactionPalette; children: ReactNode }) {
+/** A failure's text; the page scrolls it into view when it appears or changes. */
+export function Danger({ p, children }: { p: TransactionPalette; children: string }) {
+  const ref = useRevealWhenShown(children);
   return (
-    <Text accessibilityLiveRegion="polite" aria-live="polite" style={[t.body, { color: p.danger }]}>
-      {children}
-    </Text>
+    <View ref={ref}>
+      <Text
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[t.body, { color: p.danger }]}
+      >
+        {children}
+      </Text>
+    </View>
   );
 }
 

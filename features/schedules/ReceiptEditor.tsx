@@ -34,6 +34,7 @@ export function ReceiptEditor({
         value={date}
         onChange={onDate}
         disabled={busy}
+        onSubmit={onDelayed}
       />
       <Button label="Save delayed receipt date" onPress={onDelayed} disabled={busy} />
       <Button

@@ -10,7 +10,7 @@ import { financeCommand, type FinanceArguments } from '@/lib/finance-commands';
 import { randomUuid } from '@/lib/platform/uuid';
 import { planningCalendar, useProfile } from '@/lib/profile';
 import { useAuth } from '@/lib/session';
-import { Button, DataNotice, Screen } from '@/shell/kit';
+import { Button, DataNotice, Screen, useMessageSlot } from '@/shell/kit';
 import { SetupChoice } from '@/shell/setup-kit';
 import { useSingleFlight } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
@@ -74,7 +74,16 @@ export function SchedulesScreen() {
   const zone = calendar.timezone;
   const accounts = useAccounts();
 
-  const [message, setMessage] = useState<string | null>(null);
+  const { message, revealKey, setMessage: setShownMessage } = useMessageSlot();
+  const [receiptSaved, setReceiptSaved] = useState(false);
+  // a later failure takes the place of an earlier success
+  const setMessage = useCallback(
+    (text: string | null) => {
+      if (text !== null) setReceiptSaved(false);
+      setShownMessage(text);
+    },
+    [setShownMessage],
+  );
   const [month, setMonth] = useState<MonthKey | null>(null);
   const [draft, setDraft] = useState<SettlementDraft>(NO_DRAFT);
   useEffect(() => {
@@ -91,7 +100,6 @@ export function SchedulesScreen() {
 
   const [receipt, setReceipt] = useState<ScheduleOccurrence | null>(null);
   const [receiptDate, setReceiptDate] = useState('');
-  const [receiptSaved, setReceiptSaved] = useState(false);
 
   const [settling, setSettling] = useState<ScheduleOccurrence | null>(null);
   const requestId = useRef<string | null>(null);
@@ -399,7 +407,12 @@ export function SchedulesScreen() {
       {settleDraft.storageError && <DataNotice tone="warning" label={DRAFT_STORAGE_TEXT} />}
       {message !== null && (
         <>
-          <DataNotice tone="expense" icon="alert-circle-outline" label={message} />
+          <DataNotice
+            tone="expense"
+            icon="alert-circle-outline"
+            label={message}
+            revealKey={revealKey}
+          />
           <View style={{ alignItems: 'flex-start' }}>
             <Button
               variant="secondary"

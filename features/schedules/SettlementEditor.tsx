@@ -45,6 +45,7 @@ export function SettlementEditor({
         value={draft.date}
         onChange={(date) => onDraft({ date })}
         disabled={busy}
+        onSubmit={accountsReady ? onConfirm : undefined}
       />
       <Row>
         {own.map((account) => (

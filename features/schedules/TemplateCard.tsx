@@ -32,7 +32,8 @@ export function TemplateCard({
         >
           {entry.name}
         </Text>
-        <AmountText style={[typography.h4, { color: colors.text.primary }]}>
+        {/* the amount keeps its size; a long name ends in an ellipsis instead */}
+        <AmountText style={[typography.h4, { color: colors.text.primary, flexShrink: 0 }]}>
           {templateAmount(entry.amount, entry.currency)}
         </AmountText>
       </View>

@@ -27,6 +27,7 @@ function Input({
   disabled,
   numeric = false,
   capitalize = false,
+  onSubmit,
 }: {
   label: string;
   placeholder: string;
@@ -35,6 +36,7 @@ function Input({
   disabled: boolean;
   numeric?: boolean;
   capitalize?: boolean;
+  onSubmit?: () => void;
 }) {
   const { colors, typography, isDark } = useTheme();
   return (
@@ -46,6 +48,7 @@ function Input({
       placeholderTextColor={colors.text.muted}
       value={value}
       onChangeText={onChange}
+      onSubmitEditing={onSubmit}
       autoCapitalize={capitalize ? 'sentences' : 'none'}
       keyboardType={numeric ? 'decimal-pad' : 'default'}
       keyboardAppearance={isDark ? 'dark' : 'light'}
@@ -170,6 +173,7 @@ export function TemplateFormCard({
         value={form.date}
         onChange={(date) => onChange({ date })}
         disabled={locked}
+        onSubmit={canSave && !saving ? onSave : undefined}
       />
       <Row>
         {TEMPLATE_FREQUENCIES.map((value) => (

@@ -24,6 +24,9 @@ export interface DatePickerSheetProps {
   onClose: () => void;
 }
 
+const SHEET_PADDING = 16;
+const SHEET_BORDER = 1;
+
 const monthOf = (value: string) => (value ? value.slice(0, 7) : toLocalIso(new Date()).slice(0, 7));
 
 /** The calendar sheet: one month of days, stepped back and forth; it reports a choice only. */
@@ -53,7 +56,9 @@ export function DatePickerSheet({
     onSelect(date);
     onClose();
   };
-  const calendarWidth = Math.max(350, window.width - 32);
+  // the sheet's own margins and borders come off the window, so Saturday stays in view however
+  // narrow the window is
+  const calendarWidth = Math.max(0, window.width - 2 * (SHEET_PADDING + SHEET_BORDER));
   const weeksHeight = Math.min(304, Math.max(180, 0.45 * window.height));
 
   const stepButton = (direction: 1 | -1) => (
@@ -130,10 +135,10 @@ export function DatePickerSheet({
             maxHeight: '86%',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
-            borderWidth: 1,
+            borderWidth: SHEET_BORDER,
             borderColor: colors.border.subtle,
             backgroundColor: colors.background.card,
-            paddingHorizontal: 16,
+            paddingHorizontal: SHEET_PADDING,
             paddingTop: 8,
             paddingBottom: insets.bottom + 16,
           }}

@@ -155,9 +155,17 @@ describe('DatePickerSheet', () => {
     expect(screen.getByText('March 2026')).toBeTruthy();
   });
 
-  it('keeps the calendar 350 wide in a narrow window so that it scrolls sideways', () => {
-    setWindow({ width: 320, height: 640 });
-    setup();
-    expect(flat(screen.getByTestId('datePickerCalendar').props.style).width).toBe(350);
-  });
+  it.each([320, 360, 420, 768])(
+    'fits the whole week inside the sheet in a %i wide window',
+    (width) => {
+      setWindow({ width, height: 640 });
+      setup();
+      const sheet = flat(screen.getByTestId('datePickerSheet').props.style);
+      const inside = width - 2 * (Number(sheet.paddingHorizontal) + Number(sheet.borderWidth));
+      const calendar = Number(flat(screen.getByTestId('datePickerCalendar').props.style).width);
+      expect(calendar).toBeLessThanOrEqual(inside);
+      // and it takes the room there is rather than shrinking the days
+      expect(calendar).toBeGreaterThan(inside - 1);
+    },
+  );
 });

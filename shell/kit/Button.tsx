@@ -82,6 +82,7 @@ export function Button({
           alignItems: 'center',
           justifyContent: 'center',
           gap: 8,
+          maxWidth: '100%',
           minHeight: layout.minTouchTarget,
           paddingHorizontal: 16,
           paddingVertical: 10,
@@ -106,6 +107,8 @@ export function Button({
           lineHeight: 19,
           textAlign: 'center',
           flexShrink: 1,
+          // a long word of a name wraps inside the button instead of pushing past it
+          minWidth: 0,
           color: colours.label,
         }}
       >

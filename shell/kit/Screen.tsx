@@ -1,7 +1,8 @@
 import type { ReactNode, Ref } from 'react';
-import { Platform, ScrollView, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
+import { Platform, type ScrollViewInstance, type ScrollViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useResponsiveLayout, useTheme } from '@/shell/theme';
+import { RevealScrollView } from './reveal';
 
 export interface ScreenProps extends ScrollViewProps {
   children?: ReactNode;
@@ -17,7 +18,10 @@ export interface ScreenProps extends ScrollViewProps {
 export const KEYBOARD_DISMISS_MODE: ScrollViewProps['keyboardDismissMode'] =
   Platform.OS === 'web' ? 'none' : 'on-drag';
 
-/** The scrolling page of most screens, on the responsive content column. */
+/**
+ * The scrolling page of most screens, on the responsive content column. A failure notice drawn
+ * anywhere on it is scrolled into view when it appears.
+ */
 export function Screen({
   children,
   contentContainerStyle,
@@ -30,7 +34,7 @@ export function Screen({
   const { gutter, maxContentWidth } = useResponsiveLayout();
   const insets = useSafeAreaInsets();
   return (
-    <ScrollView
+    <RevealScrollView
       ref={scrollRef}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS_MODE}
@@ -50,6 +54,6 @@ export function Screen({
       ]}
     >
       {children}
-    </ScrollView>
+    </RevealScrollView>
   );
 }

@@ -9,6 +9,7 @@ import {
   AmountText,
   Button,
   Card,
+  Checkbox,
   FieldInput,
   fitScale,
   DataNotice,
@@ -97,6 +98,56 @@ describe('Button', () => {
       busy: false,
       disabled: true,
     });
+  });
+});
+
+describe('Checkbox', () => {
+  function setup(disabled = false) {
+    const toggled = jest.fn();
+    renderThemed(
+      <Checkbox label="Agree" checked={false} disabled={disabled} onToggle={toggled}>
+        <Text>Agree</Text>
+      </Checkbox>,
+    );
+    const key = (key: string, repeat = false) => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByRole('checkbox', { name: 'Agree' }), 'keyDown', {
+        nativeEvent: { key, repeat },
+        preventDefault,
+      });
+      return preventDefault;
+    };
+    return { toggled, key };
+  }
+
+  it.each([
+    ['Space', ' ', false, 1],
+    ['a held Space repeating', ' ', true, 0],
+    ['a letter', 'a', false, 0],
+  ])('toggles once for %s', (_name, pressed, repeat, times) => {
+    const t = setup();
+    t.key(pressed, repeat);
+    expect(t.toggled).toHaveBeenCalledTimes(times);
+  });
+
+  it('keeps Space from scrolling the page', () => {
+    expect(setup().key(' ')).toHaveBeenCalled();
+  });
+
+  it('ignores Space while disabled', () => {
+    const t = setup(true);
+    t.key(' ');
+    expect(t.toggled).not.toHaveBeenCalled();
+    expect(screen.getByRole('checkbox', { name: 'Agree' }).props.accessibilityState).toEqual({
+      checked: false,
+      disabled: true,
+    });
+  });
+
+  it('toggles when pressed', () => {
+    const t = setup();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Agree' }));
+    expect(t.toggled).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -53,7 +53,10 @@ export function TransactionButton({
         },
       ]}
     >
-      <Text style={[t.buttonText, { color: colours.label }]}>{label}</Text>
+      {/* a long word of a name wraps inside the button instead of spilling past both edges */}
+      <Text style={[t.buttonText, { color: colours.label, maxWidth: '100%', textAlign: 'center' }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { AppIcon } from '@/shell/icons';
+import { useRevealWhenShown } from '@/shell/kit';
 import { t, type TransactionPalette } from './palette';
 
 export interface TransactionNoticeProps {
@@ -9,10 +10,14 @@ export interface TransactionNoticeProps {
   testID?: string;
 }
 
-/** The ledger screens' message strip; it has a close button only when it can be dismissed. */
+/**
+ * The ledger screens' message strip; it has a close button only when it can be dismissed. What
+ * an action says is scrolled into view, wherever on the page the action was pressed.
+ */
 export function TransactionNotice({ message, p, onDismiss, testID }: TransactionNoticeProps) {
+  const ref = useRevealWhenShown(message);
   return (
-    <View testID={testID} style={[t.notice, { backgroundColor: p.sage }]}>
+    <View ref={ref} testID={testID} style={[t.notice, { backgroundColor: p.sage }]}>
       <Text
         accessibilityLiveRegion="polite"
         aria-live="polite"

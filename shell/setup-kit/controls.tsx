@@ -11,6 +11,8 @@ export interface SetupFieldProps {
   /** A numeric field that also takes a minus sign, for balances that can be negative. */
   signed?: boolean;
   disabled?: boolean;
+  /** Given to a form's last field: Enter there submits the form. */
+  onSubmit?: () => void;
 }
 
 export function SetupField({
@@ -20,6 +22,7 @@ export function SetupField({
   numeric = false,
   signed = false,
   disabled = false,
+  onSubmit,
 }: SetupFieldProps) {
   const { colors, isDark } = useTheme();
   return (
@@ -34,6 +37,7 @@ export function SetupField({
         editable={!disabled}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={disabled ? undefined : onSubmit}
         // the decimal pad has no minus key on phones
         keyboardType={numeric ? (signed ? 'numbers-and-punctuation' : 'decimal-pad') : 'default'}
         maxLength={numeric ? 18 : 64}
@@ -76,6 +80,8 @@ export function SetupChoice({ label, selected, onPress, disabled = false }: Setu
       onPress={disabled ? undefined : onPress}
       style={{
         minHeight: 48,
+        // a chip of a long name wraps inside its row instead of running past it
+        maxWidth: '100%',
         borderWidth: 1,
         // the chosen one is filled; the others keep a border that reads as a control
         borderColor: selected ? colors.brand.primary : colors.border.strong,

@@ -36,6 +36,24 @@ describe('SetupField', () => {
     expect(input.props.editable).toBe(false);
     expect(input.props.accessibilityState).toEqual({ disabled: true });
   });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])("as a form's last field submits it on Enter (disabled: %s)", (disabled, times) => {
+    const onSubmit = jest.fn();
+    renderThemed(
+      <SetupField
+        label="Date"
+        value=""
+        onChange={() => {}}
+        disabled={disabled}
+        onSubmit={onSubmit}
+      />,
+    );
+    fireEvent(screen.getByLabelText('Date'), 'submitEditing');
+    expect(onSubmit).toHaveBeenCalledTimes(times);
+  });
 });
 
 describe('SetupChoice', () => {

@@ -221,6 +221,7 @@ export function DebtRepayments({ accounts, refresh }: DebtRepaymentsProps) {
                         onChange={(amount) =>
                           setOpen({ kind: 'repayment', form: { ...repayment, amount } })
                         }
+                        onSubmit={() => void confirmRepayment(repayment, account.currency)}
                       />
                       <Button
                         label="Confirm recorded repayment"
@@ -274,6 +275,7 @@ export function DebtRepayments({ accounts, refresh }: DebtRepaymentsProps) {
                   onChange={(due) =>
                     setOpen({ kind: 'requirement', form: { ...requirementForm, due } })
                   }
+                  onSubmit={() => void saveRequirement(requirementForm, account.currency)}
                 />
                 <Button
                   label="Save required repayment"

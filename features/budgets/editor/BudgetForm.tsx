@@ -151,6 +151,7 @@ export function BudgetForm() {
   };
 
   const label = monthLabel(month);
+  const saveBlocked = saving || currency === '' || (profile.isLoading && !row);
   const inputStyle = [t.input, { borderColor: p.border, color: p.ink, backgroundColor: p.card }];
 
   return (
@@ -307,6 +308,7 @@ export function BudgetForm() {
               editable={!saving}
               keyboardAppearance={isDark ? 'dark' : 'light'}
               onChangeText={setAmountText}
+              onSubmitEditing={saveBlocked ? undefined : () => void save()}
               style={inputStyle}
             />
           </View>
@@ -344,7 +346,7 @@ export function BudgetForm() {
 
           <TransactionButton
             label={saving ? 'Saving…' : editing ? 'Save limit changes' : 'Save monthly budget'}
-            disabled={saving || currency === '' || (profile.isLoading && !row)}
+            disabled={saveBlocked}
             onPress={() => void save()}
             p={p}
           />

@@ -10,7 +10,7 @@ import { failureText } from '@/lib/errors';
 import { financeCommand } from '@/lib/finance-commands';
 import { planningTimezone, useProfile } from '@/lib/profile';
 import { confirmDestructive } from '@/shell/auth-kit';
-import { Button, Card, DataNotice, Screen } from '@/shell/kit';
+import { Button, Card, DataNotice, Screen, useMessageSlot } from '@/shell/kit';
 import { SetupChoice, SetupField } from '@/shell/setup-kit';
 import { useTheme } from '@/shell/theme';
 import {
@@ -53,7 +53,7 @@ export function RecurringLimits() {
   const targetDate = scheduleDate(Date.now(), zone ?? 'UTC');
 
   const [data, setData] = useState<RecurringLimitsData>(EMPTY);
-  const [message, setMessage] = useState<string | null>(null);
+  const { message, revealKey, setMessage } = useMessageSlot();
   // only a failed load hides the progress; a refused save leaves what was loaded in view
   const [loadFailed, setLoadFailed] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -87,7 +87,7 @@ export function RecurringLimits() {
       setLoadFailed(true);
     }
     setLoading(false);
-  }, [targetDate]);
+  }, [targetDate, setMessage]);
 
   useFocusEffect(
     useCallback(() => {
@@ -203,7 +203,14 @@ export function RecurringLimits() {
           label="This device could not save your draft. Keep this screen open until you confirm the record."
         />
       ) : null}
-      {message ? <DataNotice tone="expense" icon="alert-circle-outline" label={message} /> : null}
+      {message ? (
+        <DataNotice
+          tone="expense"
+          icon="alert-circle-outline"
+          label={message}
+          revealKey={revealKey}
+        />
+      ) : null}
       {loading ? body('Loading limits…') : null}
 
       {header('Recorded period progress')}
@@ -223,6 +230,7 @@ export function RecurringLimits() {
                   `Posted spending ${show(row.spent, row.currency)} / limit ${show(row.limit, row.currency)}`,
                 )}
                 <DataNotice
+                  reveal={false}
                   tone={
                     row.status === 'over'
                       ? 'expense'
@@ -316,6 +324,7 @@ export function RecurringLimits() {
           value={form.date}
           onChange={set('date')}
           disabled={saving}
+          onSubmit={!profile || loading ? undefined : () => void save('save')}
         />
         <Button
           label={edited ? 'Confirm future limit' : 'Create recurring limit'}

@@ -89,7 +89,10 @@ export function BudgetCard({
         >
           <AppIcon name={categoryIcon(name)} size={20} color={p.green} accessible={false} />
         </View>
-        <Text accessibilityRole="header" style={[t.label, { color: p.ink, flex: 1, fontSize: 16 }]}>
+        <Text
+          accessibilityRole="header"
+          style={[t.label, { color: p.ink, flex: 1, minWidth: 0, fontSize: 16 }]}
+        >
           {name}
         </Text>
         <Pressable

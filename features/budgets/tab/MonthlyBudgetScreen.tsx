@@ -7,7 +7,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  ScrollView,
   Text,
   useWindowDimensions,
   View,
@@ -25,6 +24,7 @@ import { failureText } from '@/lib/errors';
 import { confirmDestructive } from '@/shell/auth-kit';
 import { usePlanningCalendar } from '@/lib/profile';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
+import { RevealScrollView } from '@/shell/kit';
 import {
   StaleLoadNotice,
   t,
@@ -128,7 +128,7 @@ export function MonthlyBudgetScreen() {
   const count = model.budgets.length;
 
   return (
-    <ScrollView
+    <RevealScrollView
       testID="budgetScreen"
       style={{ flex: 1, backgroundColor: p.background }}
       contentContainerStyle={{
@@ -407,6 +407,6 @@ export function MonthlyBudgetScreen() {
           </Text>
         </>
       )}
-    </ScrollView>
+    </RevealScrollView>
   );
 }

@@ -124,6 +124,23 @@ describe('creating a goal', () => {
     expect(view.getPathname()).toBe('/goals');
   });
 
+  it('saves once on Enter in its last field, as the button does', async () => {
+    backend.on('goals', () => ({ data: { id: GOAL_ID } }));
+    const view = await open('/goal-modal');
+    type('Goal name', 'Bike');
+    type('Target amount', '800');
+    fireEvent(screen.getByLabelText('Target date (optional)'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Target date (optional)'), 'submitEditing');
+    await flush();
+    expect(writes()).toEqual([
+      expect.objectContaining({
+        kind: 'insert',
+        values: expect.objectContaining({ name: 'Bike' }),
+      }),
+    ]);
+    expect(view.getPathname()).toBe('/goals');
+  });
+
   it('runs one save at a time, with every control locked while it runs', async () => {
     const reply = deferred<FakeReply>();
     backend.on('goals', () => reply.promise);

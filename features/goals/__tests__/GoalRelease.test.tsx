@@ -195,7 +195,9 @@ describe('the release panel', () => {
     const view = await show();
     expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Confirm progress reduction' })).toBeNull();
-    await press('Open Money for an account transfer');
+    // the hint names the tab by the label its button shows
+    expect(screen.getByText(/between your accounts in Activity\./)).toBeTruthy();
+    await press('Open Activity for an account transfer');
     expect(view.getPathname()).toBe('/expenses');
   });
 
@@ -238,7 +240,7 @@ describe('the release panel', () => {
     fireEvent.press(button('Confirm progress reduction'));
     await flush();
     expect(isDisabled('Confirm progress reduction')).toBe(true);
-    expect(isDisabled('Open Money for an account transfer')).toBe(true);
+    expect(isDisabled('Open Activity for an account transfer')).toBe(true);
     expect(screen.getByLabelText('Amount (EUR)').props.editable).toBe(false);
     fireEvent.press(button('Confirm progress reduction'));
     await act(async () => reply.resolve({ data: { ok: true } }));

@@ -100,6 +100,26 @@ describe('TransactionDetail refunds', () => {
     expect(screen.getByText('Refund recorded. Spending and balance updated.')).toBeTruthy();
   });
 
+  it('drops the earlier refund notice when a later refund is refused, and shows the refusal', async () => {
+    const refused = 'A refund cannot exceed the refundable 37.50 USD. Nothing was changed.';
+    let sent = 0;
+    prepare({
+      transactions: [expense],
+      command: () =>
+        ++sent === 1 ? { data: { ok: true } } : { error: { code: 'P0001', message: refused } },
+    });
+    await show(`/transaction/${EXPENSE}`);
+    await press('Record refund');
+    type('Refund amount', '12.5');
+    await press('Save refund');
+    expect(screen.getByText('Refund recorded. Spending and balance updated.')).toBeTruthy();
+    await press('Record refund');
+    type('Refund amount', '40');
+    await press('Save refund');
+    expect(screen.getByText(refused)).toBeTruthy();
+    expect(screen.queryByText('Refund recorded. Spending and balance updated.')).toBeNull();
+  });
+
   it.each([
     ['after joining', '2025-03-11', /^There is no earlier time on that date before signup/],
     ['before the expense', '2025-03-01', /^A refund cannot precede its original expense\./],

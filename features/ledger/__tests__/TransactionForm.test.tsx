@@ -223,6 +223,17 @@ describe('TransactionForm saving', () => {
     expect(screen.getByText(monthLabel(MONTH, 'en-US'))).toBeTruthy();
   });
 
+  it('saves on Enter in its last field, the date, as the button does', async () => {
+    prepare();
+    const view = await show('/modal');
+    await fill();
+    const { fireEvent } = require('expo-router/testing-library');
+    fireEvent(screen.getByLabelText(/^Date \(/), 'submitEditing');
+    await flush(60);
+    expect(commands().filter((c) => c.operation === 'create_transaction')).toHaveLength(1);
+    expect(view.getPathname()).toBe('/expenses');
+  });
+
   it('leaves no draft behind a saved entry: the next editor starts empty', async () => {
     prepare();
     const first = await show('/modal');

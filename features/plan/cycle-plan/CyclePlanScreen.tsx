@@ -378,6 +378,7 @@ export function CyclePlanScreen() {
             onChange={set('buffer')}
             numeric
             disabled={saving}
+            onSubmit={!profile || !draft.ready ? undefined : () => void confirm()}
           />
           <Text style={[typography.bodySmall, { color: colors.text.tertiary }]}>
             Complete means all relevant accounts, bills, everyday costs and contributions for this

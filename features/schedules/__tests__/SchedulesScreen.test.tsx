@@ -274,6 +274,23 @@ describe('an editor opened from a card', () => {
 });
 
 describe('the receipt editor', () => {
+  it('lets a later refusal take the place of its saved notice', async () => {
+    const alerts = confirmations();
+    const salary = occurrence({ title: 'Salary', type: 'income' });
+    const rent = occurrence({ title: 'Rent', id: uuidOf(9) });
+    const { state } = await open('/schedules', [salary, rent]);
+    await pressButton('Delay or revise receipt for Salary');
+    typeInto('Revised expected date (YYYY-MM-DD)', day(0));
+    await pressButton('Save delayed receipt date', 20);
+    expect(screen.getByText(/^Receipt expectation saved\./)).toBeTruthy();
+    state.replies.push(refusal('This bill changed. Nothing was changed.'));
+    await pressButton('Skip remaining Rent');
+    await alerts.answer('Skip remaining amount');
+    await flush(20);
+    expect(screen.getByText('This bill changed. Nothing was changed.')).toBeTruthy();
+    expect(screen.queryByText(/^Receipt expectation saved\./)).toBeNull();
+  });
+
   it.each([
     ['today', day(0), true],
     ['yesterday', day(-1), day(-1) === day(0)],
@@ -345,6 +362,17 @@ describe('the settlement editor', () => {
     expect(
       device.http.requests.filter((r) => r.path === '/rest/v1/accounts').length,
     ).toBeGreaterThan(1);
+  });
+
+  it('settles on Enter in its last field, the date', async () => {
+    const { state, row } = await openEditor();
+    state.onCommand = () => {
+      state.rows = [{ ...row, status: 'settled', outstanding: 0 }];
+    };
+    fireEvent(screen.getByLabelText('Actual date (YYYY-MM-DD)'), 'submitEditing');
+    await flush(30);
+    expect(state.commands).toEqual([expect.objectContaining({ operation: 'settle_occurrence' })]);
+    expect(screen.queryByTestId('settlementEditor')).toBeNull();
   });
 
   it('resends the same request after an unconfirmed outcome, and a new one after reopening', async () => {

@@ -133,6 +133,7 @@ export function BillForm({
         value={form.amount}
         onChange={(amount) => onPatch({ amount })}
         currency={currency}
+        onSubmit={saving ? undefined : onSave}
       />
       <Text style={label}>NEXT PAYMENT</Text>
       <Pressable

@@ -24,12 +24,15 @@ export function AmountInput({
   value,
   onChange,
   currency,
+  onSubmit,
 }: {
   accessibilityLabel: string;
   placeholder: string;
   value: string;
   onChange: (amount: string) => void;
   currency: string;
+  /** Given when it is its form's last field: Enter there submits the form. */
+  onSubmit?: () => void;
 }) {
   const { colors } = useTheme();
   return (
@@ -41,6 +44,7 @@ export function AmountInput({
         placeholderTextColor={colors.text.muted}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
         maxLength={18}
         style={setupInputStyle(colors)}
       />

@@ -1,5 +1,5 @@
 import { Pressable, Text, View } from 'react-native';
-import { FieldInput } from '@/shell/kit';
+import { Checkbox, FieldInput } from '@/shell/kit';
 import {
   FREQUENCY_HINTS,
   FREQUENCY_LABELS,
@@ -195,12 +195,10 @@ export function IncomeFields({
           } ${RECEIVED_HELP}`}
         </Text>
       )}
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel="Set as primary income"
-        accessibilityState={{ checked: isPrimary }}
-        aria-checked={isPrimary}
-        onPress={() => onChange({ isPrimary: !isPrimary })}
+      <Checkbox
+        label="Set as primary income"
+        checked={isPrimary}
+        onToggle={() => onChange({ isPrimary: !isPrimary })}
         style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 48 }}
       >
         <View
@@ -226,7 +224,7 @@ export function IncomeFields({
           </Text>
           <Text style={body}>{texts.primaryHint}</Text>
         </View>
-      </Pressable>
+      </Checkbox>
     </View>
   );
 }

@@ -12,7 +12,7 @@ import {
   useRecurringTransactions,
 } from '@/lib/schedules';
 import { AppIcon } from '@/shell/icons';
-import { Button, DataNotice, Screen } from '@/shell/kit';
+import { Button, Checkbox, DataNotice, Screen } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { messageOf } from '../common/alerts';
 import { PROFILE_LOADING_TEXT, PROFILE_UNAVAILABLE_TEXT, useSetupSteps } from '../flow';
@@ -323,12 +323,10 @@ export function SetupIncomeContent() {
           <Text style={body}>Loading your preferences…</Text>
         ) : null}
         {count === 0 ? (
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel="I don't have regular income"
-            accessibilityState={{ checked: noRegularIncome }}
-            aria-checked={noRegularIncome}
-            onPress={() => setNoRegularIncome((ticked) => !ticked)}
+          <Checkbox
+            label="I don't have regular income"
+            checked={noRegularIncome}
+            onToggle={() => setNoRegularIncome((ticked) => !ticked)}
             style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start', minHeight: 48 }}
           >
             <View
@@ -354,7 +352,7 @@ export function SetupIncomeContent() {
               </Text>
               <Text style={body}>Nothing is required. You can add income later in Settings.</Text>
             </View>
-          </Pressable>
+          </Checkbox>
         ) : null}
         <Button
           label="Continue"

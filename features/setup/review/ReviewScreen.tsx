@@ -273,6 +273,7 @@ export function ReviewScreen({ home, onReadyChange, onEdit }: ReviewScreenProps)
             <DataNotice
               label="Your commitments, limits and dated goals exceed expected income. Adjust a limit or target date, or keep this as a starting plan to improve."
               tone="expense"
+              reveal={false}
               icon="alert-circle-outline"
             />
           ) : null}

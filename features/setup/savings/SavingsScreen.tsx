@@ -371,6 +371,7 @@ export function SavingsScreen({
             numeric
             onChange={(saved) => edit({ saved })}
             disabled={saving}
+            onSubmit={() => void save()}
           />
           <Button
             label={`Goal target date: ${form.deadline || 'Optional'}`}
@@ -414,6 +415,7 @@ export function SavingsScreen({
             <DataNotice
               label="This goal and your other dated goals need more than your unassigned income. Consider a later date or a smaller target; you can still save your intention."
               tone="expense"
+              reveal={false}
               icon="alert-circle-outline"
             />
           ) : null}
