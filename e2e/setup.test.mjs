@@ -46,21 +46,6 @@ function helpers(page) {
       .getByText(text, { exact: typeof text === 'string' })
       .first()
       .waitFor({ timeout });
-  /**
-   * Presses the button that opens a form until the form's field shows: on a loaded machine a
-   * press can land while the step is still settling in and be taken by nothing.
-   */
-  const opens = async (name, label) => {
-    for (let attempt = 1; ; attempt += 1) {
-      await button(name).click({ timeout: 30000 });
-      try {
-        await field(label).waitFor({ timeout: 10000 });
-        return;
-      } catch (failure) {
-        if (attempt === 3) throw failure;
-      }
-    }
-  };
   /** Signs `email` up and opens the confirmation link the backend mailed. */
   const signsUp = async (email) => {
     await page.goto(`${journey.site.url}/auth/sign-up`);
@@ -93,7 +78,7 @@ function helpers(page) {
     await page.setViewportSize({ width: 420, height: 900 });
     await page.emulateMedia({ colorScheme: 'light' });
   };
-  return { button, field, shows, looks, opens, signsUp };
+  return { button, field, shows, looks, signsUp };
 }
 
 async function newestLink(type, email = EMAIL) {
@@ -111,7 +96,7 @@ const text = (page) => page.evaluate(() => document.getElementById('root')?.inne
 
 test('signs up and walks the whole setup to the first month', async () => {
   const { context, page, errors } = await openContext();
-  const { button, field, shows, looks, opens, signsUp } = helpers(page);
+  const { button, field, shows, looks, signsUp } = helpers(page);
   try {
     await signsUp(EMAIL);
 
@@ -153,17 +138,40 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
     assert.equal(new URL(page.url()).searchParams.get('step'), '6');
     await shows('● 05 YOUR ACCOUNTS');
-    await opens('Add bank or other account', 'Account name');
+    await button('Add bank or other account').click({ timeout: 30000 });
     await field('Account name').fill('Main bank');
     await field('Current balance (USD)').fill('2500');
     await button('Confirm account').click();
     await button('Edit account Main bank').waitFor({ timeout: 20000 });
     await looks('accounts');
+    // The goals step's income comparison is drawn above its tiles. Its figures are held until a
+    // tile is pressed (or two seconds), so they would arrive in the middle of a person's tap.
+    let tilePressed = () => undefined;
+    const pressed = new Promise((done) => (tilePressed = done));
+    await page.exposeFunction('tilePressed', () => tilePressed());
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          if (event.target.closest?.('[aria-label="Start an emergency fund"]'))
+            window.tilePressed();
+        },
+        true,
+      ),
+    );
+    const comparison = (url) => url.pathname === '/rest/v1/budgets';
+    await context.route(comparison, async (route) => {
+      await Promise.race([pressed, new Promise((done) => setTimeout(done, 2000))]);
+      await route.fallback();
+    });
     await button('Next: savings goal').click();
 
     await shows('● 06 SAVINGS GOALS');
     assert.equal(new URL(page.url()).searchParams.get('step'), '7');
-    await opens('Start an emergency fund', 'Target amount (USD)');
+    // one press, held as long as a person's tap, opens the form
+    await button('Start an emergency fund').click({ timeout: 30000, delay: 150 });
+    await field('Target amount (USD)').waitFor({ timeout: 10000 });
+    await context.unroute(comparison);
     await field('Target amount (USD)').fill('1000');
     await field('Already saved (USD; enter 0 if none)').fill('100');
     await button('Confirm savings goal').click();
