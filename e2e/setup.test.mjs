@@ -119,6 +119,15 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.getByLabel('Estimated income amount').fill('3200');
     await button('Save and add another stream').click();
     await button('Edit Salary').waitFor({ timeout: 20000 });
+    // the form stays open and empty for the next stream, on today's date and monthly
+    await button('Hide income form').waitFor();
+    assert.equal(await page.getByLabel('Income label').inputValue(), '');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Monthly' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByLabel(/^Next expected payment, [A-Z][a-z]+ \d{1,2}, \d{4}$/).waitFor();
+    await looks('income-after-add');
     await button('Continue').click();
 
     await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
@@ -197,6 +206,45 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
     await shows('● 07 REVIEW YOUR PLAN');
     await shows('EXPECTED MONTHLY INCOME');
+
+    // the same detour on a page opened afresh (a reload) also returns to the review
+    await button('Edit spending and occasional costs').click();
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
+    await page.reload();
+    await button('Open Your plan').click({ timeout: 30000 });
+    await button('Save spending plan').click();
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    assert.equal(new URL(page.url()).searchParams.get('step'), '8');
+    await shows('● 07 REVIEW YOUR PLAN');
+    await shows('EXPECTED MONTHLY INCOME');
+
+    // the income detour: Continue and Back both return to the review, with or without history
+    const incomeDetour = async ({ reload, leaveBy }) => {
+      await button('Edit income').click();
+      await page.waitForURL((url) => url.pathname === '/setup/income', { timeout: 30000 });
+      assert.equal(new URL(page.url()).searchParams.get('returnTo'), 'review');
+      if (reload) await page.reload();
+      await button('Edit Salary').waitFor({ timeout: 30000 });
+      await button(leaveBy).click();
+      await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+      assert.equal(new URL(page.url()).searchParams.get('step'), '8');
+      await shows('● 07 REVIEW YOUR PLAN');
+      await shows('EXPECTED MONTHLY INCOME');
+    };
+    await button('Edit income').click();
+    await page.waitForURL((url) => url.pathname === '/setup/income', { timeout: 30000 });
+    await button('Edit Salary').waitFor({ timeout: 30000 });
+    await looks('income-from-review', { top: true });
+    await page.goBack();
+    await shows('● 07 REVIEW YOUR PLAN');
+    await incomeDetour({ reload: false, leaveBy: 'Continue' });
+    await incomeDetour({ reload: false, leaveBy: 'Back to previous step' });
+    await incomeDetour({ reload: true, leaveBy: 'Continue' });
+    await incomeDetour({ reload: true, leaveBy: 'Back to previous step' });
+    // every way back kept the review as the stored step: the entry gate opens it
+    await page.goto(`${journey.site.url}/`);
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    await shows('● 07 REVIEW YOUR PLAN');
     await button('Looks good').click();
 
     await shows('● 08 COMPLETE');
@@ -253,6 +301,28 @@ test('signs up and walks the whole setup to the first month', async () => {
     assert.equal(await page.getByText(/^Did you receive Salary/).count(), 0);
     await looks('first-month');
     await looks('first-month-top', { top: true });
+
+    // a receipt recorded from the income card: the card says so
+    await button('Record earlier receipt of Salary').click();
+    await page.waitForURL((url) => url.pathname === '/modal', { timeout: 30000 });
+    const monthStart = `${new Date().toISOString().slice(0, 7)}-01`;
+    await page
+      .getByRole('textbox', { name: /^Amount/ })
+      .last()
+      .fill('3200', { timeout: 30000 });
+    await page
+      .getByRole('textbox', { name: /^Date/ })
+      .last()
+      .fill(monthStart);
+    await page.getByRole('button', { name: 'Save transaction', exact: true }).last().click();
+    await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
+    await button('Earlier income').waitFor({ timeout: 30000 });
+    if ((await button('Earlier income').getAttribute('aria-expanded')) !== 'true') {
+      await button('Earlier income').click();
+    }
+    await shows('Recorded as received before joining: $3,200.00.');
+    assert.equal(await page.getByText(/^Did you receive Salary/).count(), 0);
+    await looks('first-month-income-recorded');
 
     // Home and the budget tab count the earlier expense in its month; the cash stays as it was
     await page.goto(`${journey.site.url}/`);
