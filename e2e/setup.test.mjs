@@ -310,10 +310,7 @@ test('signs up and walks the whole setup to the first month', async () => {
       .getByRole('textbox', { name: /^Amount/ })
       .last()
       .fill('3200', { timeout: 30000 });
-    await page
-      .getByRole('textbox', { name: /^Date/ })
-      .last()
-      .fill(monthStart);
+    await page.getByRole('textbox', { name: /^Date/ }).last().fill(monthStart);
     await page.getByRole('button', { name: 'Save transaction', exact: true }).last().click();
     await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
     await button('Earlier income').waitFor({ timeout: 30000 });
