@@ -38,7 +38,8 @@ describe('a new user planning their money', () => {
     await page.getByLabel('Estimated income amount').fill('3200');
     await button(page, 'Save and add another stream').click();
     await button(page, 'Edit Salary').waitFor({ timeout: 20000 });
-    await button(page, 'Add another income stream').click();
+    // the form stays open for the next stream
+    await button(page, 'Hide income form').waitFor();
     await button(page, 'Use Freelance').click();
     await page.getByLabel('Estimated income amount').fill('600');
     await page.getByRole('radio', { name: '2 weeks' }).click();

@@ -46,21 +46,6 @@ function helpers(page) {
       .getByText(text, { exact: typeof text === 'string' })
       .first()
       .waitFor({ timeout });
-  /**
-   * Presses the button that opens a form until the form's field shows: on a loaded machine a
-   * press can land while the step is still settling in and be taken by nothing.
-   */
-  const opens = async (name, label) => {
-    for (let attempt = 1; ; attempt += 1) {
-      await button(name).click({ timeout: 30000 });
-      try {
-        await field(label).waitFor({ timeout: 10000 });
-        return;
-      } catch (failure) {
-        if (attempt === 3) throw failure;
-      }
-    }
-  };
   /** Signs `email` up and opens the confirmation link the backend mailed. */
   const signsUp = async (email) => {
     await page.goto(`${journey.site.url}/auth/sign-up`);
@@ -93,7 +78,7 @@ function helpers(page) {
     await page.setViewportSize({ width: 420, height: 900 });
     await page.emulateMedia({ colorScheme: 'light' });
   };
-  return { button, field, shows, looks, opens, signsUp };
+  return { button, field, shows, looks, signsUp };
 }
 
 async function newestLink(type, email = EMAIL) {
@@ -111,7 +96,7 @@ const text = (page) => page.evaluate(() => document.getElementById('root')?.inne
 
 test('signs up and walks the whole setup to the first month', async () => {
   const { context, page, errors } = await openContext();
-  const { button, field, shows, looks, opens, signsUp } = helpers(page);
+  const { button, field, shows, looks, signsUp } = helpers(page);
   try {
     await signsUp(EMAIL);
 
@@ -134,6 +119,15 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.getByLabel('Estimated income amount').fill('3200');
     await button('Save and add another stream').click();
     await button('Edit Salary').waitFor({ timeout: 20000 });
+    // the form stays open and empty for the next stream, on today's date and monthly
+    await button('Hide income form').waitFor();
+    assert.equal(await page.getByLabel('Income label').inputValue(), '');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Monthly' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByLabel(/^Next expected payment, [A-Z][a-z]+ \d{1,2}, \d{4}$/).waitFor();
+    await looks('income-after-add');
     await button('Continue').click();
 
     await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
@@ -153,17 +147,40 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
     assert.equal(new URL(page.url()).searchParams.get('step'), '6');
     await shows('● 05 YOUR ACCOUNTS');
-    await opens('Add bank or other account', 'Account name');
+    await button('Add bank or other account').click({ timeout: 30000 });
     await field('Account name').fill('Main bank');
     await field('Current balance (USD)').fill('2500');
     await button('Confirm account').click();
     await button('Edit account Main bank').waitFor({ timeout: 20000 });
     await looks('accounts');
+    // The goals step's income comparison is drawn above its tiles. Its figures are held until a
+    // tile is pressed (or two seconds), so they would arrive in the middle of a person's tap.
+    let tilePressed = () => undefined;
+    const pressed = new Promise((done) => (tilePressed = done));
+    await page.exposeFunction('tilePressed', () => tilePressed());
+    await page.evaluate(() =>
+      document.addEventListener(
+        'pointerdown',
+        (event) => {
+          if (event.target.closest?.('[aria-label="Start an emergency fund"]'))
+            window.tilePressed();
+        },
+        true,
+      ),
+    );
+    const comparison = (url) => url.pathname === '/rest/v1/budgets';
+    await context.route(comparison, async (route) => {
+      await Promise.race([pressed, new Promise((done) => setTimeout(done, 2000))]);
+      await route.fallback();
+    });
     await button('Next: savings goal').click();
 
     await shows('● 06 SAVINGS GOALS');
     assert.equal(new URL(page.url()).searchParams.get('step'), '7');
-    await opens('Start an emergency fund', 'Target amount (USD)');
+    // one press, held as long as a person's tap, opens the form
+    await button('Start an emergency fund').click({ timeout: 30000, delay: 150 });
+    await field('Target amount (USD)').waitFor({ timeout: 10000 });
+    await context.unroute(comparison);
     await field('Target amount (USD)').fill('1000');
     await field('Already saved (USD; enter 0 if none)').fill('100');
     await button('Confirm savings goal').click();
@@ -189,6 +206,45 @@ test('signs up and walks the whole setup to the first month', async () => {
     await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
     await shows('● 07 REVIEW YOUR PLAN');
     await shows('EXPECTED MONTHLY INCOME');
+
+    // the same detour on a page opened afresh (a reload) also returns to the review
+    await button('Edit spending and occasional costs').click();
+    await page.waitForURL((url) => url.pathname === '/setup/spending', { timeout: 30000 });
+    await page.reload();
+    await button('Open Your plan').click({ timeout: 30000 });
+    await button('Save spending plan').click();
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    assert.equal(new URL(page.url()).searchParams.get('step'), '8');
+    await shows('● 07 REVIEW YOUR PLAN');
+    await shows('EXPECTED MONTHLY INCOME');
+
+    // the income detour: Continue and Back both return to the review, with or without history
+    const incomeDetour = async ({ reload, leaveBy }) => {
+      await button('Edit income').click();
+      await page.waitForURL((url) => url.pathname === '/setup/income', { timeout: 30000 });
+      assert.equal(new URL(page.url()).searchParams.get('returnTo'), 'review');
+      if (reload) await page.reload();
+      await button('Edit Salary').waitFor({ timeout: 30000 });
+      await button(leaveBy).click();
+      await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+      assert.equal(new URL(page.url()).searchParams.get('step'), '8');
+      await shows('● 07 REVIEW YOUR PLAN');
+      await shows('EXPECTED MONTHLY INCOME');
+    };
+    await button('Edit income').click();
+    await page.waitForURL((url) => url.pathname === '/setup/income', { timeout: 30000 });
+    await button('Edit Salary').waitFor({ timeout: 30000 });
+    await looks('income-from-review', { top: true });
+    await page.goBack();
+    await shows('● 07 REVIEW YOUR PLAN');
+    await incomeDetour({ reload: false, leaveBy: 'Continue' });
+    await incomeDetour({ reload: false, leaveBy: 'Back to previous step' });
+    await incomeDetour({ reload: true, leaveBy: 'Continue' });
+    await incomeDetour({ reload: true, leaveBy: 'Back to previous step' });
+    // every way back kept the review as the stored step: the entry gate opens it
+    await page.goto(`${journey.site.url}/`);
+    await page.waitForURL((url) => url.pathname === '/onboarding', { timeout: 30000 });
+    await shows('● 07 REVIEW YOUR PLAN');
     await button('Looks good').click();
 
     await shows('● 08 COMPLETE');
@@ -245,6 +301,25 @@ test('signs up and walks the whole setup to the first month', async () => {
     assert.equal(await page.getByText(/^Did you receive Salary/).count(), 0);
     await looks('first-month');
     await looks('first-month-top', { top: true });
+
+    // a receipt recorded from the income card: the card says so
+    await button('Record earlier receipt of Salary').click();
+    await page.waitForURL((url) => url.pathname === '/modal', { timeout: 30000 });
+    const monthStart = `${new Date().toISOString().slice(0, 7)}-01`;
+    await page
+      .getByRole('textbox', { name: /^Amount/ })
+      .last()
+      .fill('3200', { timeout: 30000 });
+    await page.getByRole('textbox', { name: /^Date/ }).last().fill(monthStart);
+    await page.getByRole('button', { name: 'Save transaction', exact: true }).last().click();
+    await page.waitForURL((url) => url.pathname === '/first-month', { timeout: 30000 });
+    await button('Earlier income').waitFor({ timeout: 30000 });
+    if ((await button('Earlier income').getAttribute('aria-expanded')) !== 'true') {
+      await button('Earlier income').click();
+    }
+    await shows('Recorded as received before joining: $3,200.00.');
+    assert.equal(await page.getByText(/^Did you receive Salary/).count(), 0);
+    await looks('first-month-income-recorded');
 
     // Home and the budget tab count the earlier expense in its month; the cash stays as it was
     await page.goto(`${journey.site.url}/`);

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatMoney, monthKeyFromDate, monthLabel, parseMoney, type MonthKey } from '@/core';
 import { useMonthlyBudgets } from '@/lib/budgets';
 import { useBlockNavigationDuringSave } from '@/lib/drafts';
 import { financeCommand } from '@/lib/finance-commands';
 import { saveOpeningSpending, type FirstMonthState, type OpeningBaseline } from '@/lib/first-month';
+import { useFocusedLoad } from '@/lib/loading/useFocusedLoad';
 import { useRecurringTransactions } from '@/lib/schedules';
+import { readMonthTransactions, type TransactionRow } from '@/lib/transactions';
 import { Button, Card, DataNotice, FieldInput, Screen } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import {
@@ -14,6 +16,8 @@ import {
   categoryRows,
   earlierParams,
   occurrenceStatusText,
+  RECEIPTS_LOAD_FAILED,
+  recordedReceipt,
   trackingStartLabel,
   type CategoryRow,
   type OpeningReport,
@@ -401,6 +405,8 @@ function OccurrenceReview({ row, first }: { row: SignupOccurrence; first: FirstM
   );
 }
 
+const NO_ROWS: TransactionRow[] = [];
+
 function IncomeHistoryReview({
   state,
   busy,
@@ -414,8 +420,19 @@ function IncomeHistoryReview({
   const { colors } = useTheme();
   const schedules = useRecurringTransactions();
   const [answers, setAnswers] = useState<Record<string, 'unpaid' | 'unknown'>>({});
-  const label = monthLabel(state.month.slice(0, 7) as MonthKey);
+  const month = state.month.slice(0, 7) as MonthKey;
+  const label = monthLabel(month);
   const incomes = schedules.items.filter((item) => item.type === 'income');
+  // the signup month's ledger, reloaded on return from the receipt form
+  const readMonth = useCallback(
+    () => readMonthTransactions(month, state.timezone || undefined),
+    [month, state.timezone],
+  );
+  const ledger = useFocusedLoad<TransactionRow[]>({
+    read: readMonth,
+    empty: NO_ROWS,
+    failureText: RECEIPTS_LOAD_FAILED,
+  });
   return (
     <View style={styles.sectionBody}>
       <Text style={[styles.sectionTitle, { color: colors.text.primary }]}>
@@ -438,10 +455,16 @@ function IncomeHistoryReview({
           />
         </>
       ) : null}
+      {ledger.error ? (
+        <Text style={[styles.small, { color: colors.semantic.expense }]}>{ledger.error}</Text>
+      ) : null}
       {incomes.map((item) => {
         const answer = answers[item.id];
-        // reported under "Bills and payday": the card says so instead of asking again
-        const received = reportedReceived(occurrences, item.id);
+        // reported under "Bills and payday", or recorded from this card: the card says so
+        // instead of asking again
+        const reported = reportedReceived(occurrences, item.id);
+        const recorded = recordedReceipt(ledger.value, item, state.started_at);
+        const received = reported || recorded !== null;
         return (
           <View
             key={item.id}
@@ -454,9 +477,11 @@ function IncomeHistoryReview({
               {item.frequency === 'monthly' ? 'Monthly schedule' : 'Saved schedule'}
             </Text>
             <Text style={[styles.body, { color: colors.text.primary }]}>
-              {received
-                ? 'Reported received before joining.'
-                : `Did you receive ${item.name} in ${label} before joining?`}
+              {recorded
+                ? `Recorded as received before joining: ${money(recorded.amount, recorded.currency)}.`
+                : reported
+                  ? 'Reported received before joining.'
+                  : `Did you receive ${item.name} in ${label} before joining?`}
             </Text>
             <Button
               label={`Record earlier receipt of ${item.name}`}
@@ -469,6 +494,7 @@ function IncomeHistoryReview({
                     earlierType: 'income',
                     earlierTitle: item.name,
                     earlierIncomeId: item.id,
+                    ...(item.categoryName ? { earlierCategory: item.categoryName } : {}),
                   }),
                 })
               }

@@ -4,6 +4,7 @@ import type { FirstMonthState, OpeningBaseline, OpeningCategoryReference } from 
 export const LOAD_FAILED = 'Could not load first month.';
 export const SAVE_FAILED = 'Save failed. Retry the same action.';
 export const BILLS_LOAD_FAILED = 'Your earlier bills could not be loaded. Try again.';
+export const RECEIPTS_LOAD_FAILED = 'Income already recorded could not be checked. Try again.';
 
 const occurrenceSchema = z.object({
   id: z.string(),
@@ -36,6 +37,42 @@ export function reportedReceived(rows: readonly SignupOccurrence[], scheduleId: 
   return rows.some(
     (row) =>
       row.template_id === scheduleId && row.type === 'income' && row.opening_status === 'paid',
+  );
+}
+
+/** What a receipt recorded from the income card is matched by. */
+export interface ReceiptRow {
+  type: string;
+  description: string | null;
+  amount: number;
+  currency: string;
+  date: string;
+  cash_treatment?: unknown;
+}
+
+const sameName = (a: string | null, b: string) =>
+  (a ?? '').trim().toLocaleLowerCase() === b.trim().toLocaleLowerCase();
+
+/**
+ * The first receipt of the schedule recorded for the time before joining: income already in the
+ * balance, dated before tracking started, in the schedule's currency and under its name (the
+ * receipt form opens with that name).
+ */
+export function recordedReceipt<T extends ReceiptRow>(
+  rows: readonly T[],
+  schedule: { name: string; currency: string },
+  startedAt: string,
+): T | null {
+  const start = Date.parse(startedAt);
+  return (
+    rows.find(
+      (row) =>
+        row.type === 'income' &&
+        row.cash_treatment === 'already_included_history' &&
+        row.currency === schedule.currency &&
+        sameName(row.description, schedule.name) &&
+        Date.parse(row.date) < start,
+    ) ?? null
   );
 }
 

@@ -46,6 +46,8 @@ export interface RecurringEntry extends ScheduleInput {
   readonly frequency: Frequency;
   readonly anchorDate: string;
   readonly isPrimary: boolean;
+  /** The category its entries are recorded under; empty when the row names none. */
+  readonly categoryName?: string;
 }
 
 /** An active bill as the bills editor reads it. */
@@ -97,6 +99,7 @@ export function toRecurringEntry(row: RecurringTransactionRow): RecurringEntry {
     anchorDate: row.anchor_date || row.next_date,
     isActive: row.is_active,
     isPrimary: row.is_primary,
+    categoryName: typeof row.category_name === 'string' ? row.category_name : '',
   };
 }
 

@@ -285,6 +285,66 @@ describe('the first month', () => {
     expect(screen.getByRole('button', { name: 'Not received: Rental' })).toBeTruthy();
   });
 
+  const receipt = (fields: Record<string, unknown> = {}) => ({
+    id: 't-1',
+    user_id: TEST_USER_ID,
+    type: 'income',
+    description: 'Salary',
+    amount: 320000,
+    currency: 'USD',
+    date: '2025-03-05T12:00:00.000Z',
+    category_name: 'Salary',
+    cash_treatment: 'already_included_history',
+    updated_at: VERSION,
+    created_at: VERSION,
+    ...fields,
+  });
+
+  it.each([
+    ['a receipt recorded before joining', [receipt()], true],
+    ['one recorded under another name', [receipt({ description: 'Bonus' })], false],
+    ['one in another currency', [receipt({ currency: 'EUR' })], false],
+    ['one dated after joining', [receipt({ date: '2025-03-20T12:00:00.000Z' })], false],
+    ['one that added cash', [receipt({ cash_treatment: 'current_activity' })], false],
+  ])('after %s, asks no more about it only when it is the income’s', async (_case, rows, said) => {
+    await setup();
+    backend.rows('recurring_transactions', [
+      incomeSchedule('r-1', 'Salary', { category_name: 'Salary' }),
+    ]);
+    backend.rows('transactions', rows);
+    await open('Earlier income');
+    expect(Boolean(screen.queryByText('Recorded as received before joining: $3,200.00.'))).toBe(
+      said,
+    );
+    expect(Boolean(screen.queryByText(/^Did you receive Salary/))).toBe(!said);
+    expect(Boolean(screen.queryByRole('button', { name: 'Not received: Salary' }))).toBe(!said);
+  });
+
+  it('opens the receipt form on the income’s own category, and reads the card again on return', async () => {
+    await setup();
+    backend.rows('recurring_transactions', [
+      incomeSchedule('r-1', 'Salary', { category_name: 'Salary' }),
+    ]);
+    await open('Earlier income');
+    await press('Record earlier receipt of Salary');
+    expect(nav.push).toHaveBeenCalledWith({
+      pathname: '/modal',
+      params: expect.objectContaining({
+        earlierType: 'income',
+        earlierTitle: 'Salary',
+        earlierIncomeId: 'r-1',
+        earlierCategory: 'Salary',
+      }),
+    });
+    // the form saved the receipt; the screen regains focus
+    backend.rows('transactions', [receipt()]);
+    act(() => fakeFocus.blur());
+    act(() => fakeFocus.focus());
+    await flush(30);
+    expect(screen.getByText('Recorded as received before joining: $3,200.00.')).toBeTruthy();
+    expect(screen.queryByText(/^Did you receive Salary/)).toBeNull();
+  });
+
   it('lets an overtaken load change nothing and a later success clear the error', async () => {
     await setup();
     const slow = deferred<FakeReply>();

@@ -1,8 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { monthEndDate, shiftMonth } from '@/core';
 import { todayIso } from '@/core/models';
 import { goalProgress } from '@/core/summaries';
-import { fakeBackend as backend, TEST_USER_ID } from '@/lib/fixtures/fakeBackend';
+import { fakeBackend as backend, TEST_USER_ID, type FakeReply } from '@/lib/fixtures/fakeBackend';
+import { deferred } from '@/lib/fixtures/platform';
 import { fakeFocus } from '@/lib/fixtures/focus';
 import { renderThemed } from '@/shell/fixtures/render';
 import { SavingsScreen } from '../savings/SavingsScreen';
@@ -184,6 +185,36 @@ describe('the savings step', () => {
     await flush();
     // a value that is there but cannot be read is named while typing
     expect(screen.getByText(/Could not read an amount/)).toBeTruthy();
+  });
+
+  it('keeps the goal tiles where they are while the income comparison loads and reloads', async () => {
+    let held: ReturnType<typeof deferred<FakeReply>> | null = deferred<FakeReply>();
+    backend.reset();
+    backend.on('budgets', () => held?.promise ?? { data: [] });
+    await setup({ keepStore: true });
+    // the comparison arrives above the tiles: until then they cannot be pressed
+    const tile = () => screen.getByRole('button', { name: 'Start an emergency fund' });
+    expect(screen.getByText('Updating the income comparison…')).toBeTruthy();
+    expect(tile().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(tile());
+    await flush();
+    expect(screen.queryByLabelText('Goal name')).toBeNull();
+    await act(async () => held?.resolve({ data: [] }));
+    await flush(30);
+    expect(screen.getByText('What fits your plan?')).toBeTruthy();
+    expect(tile().props.accessibilityState).toMatchObject({ disabled: false });
+
+    // a reload on regaining focus keeps the figures shown, and the tiles pressable
+    held = deferred<FakeReply>();
+    fakeFocus.blur();
+    fakeFocus.focus();
+    await flush();
+    expect(screen.getByText('What fits your plan?')).toBeTruthy();
+    expect(screen.queryByText('Updating the income comparison…')).toBeNull();
+    await press('Start an emergency fund');
+    expect(screen.getByLabelText('Goal name').props.value).toBe('Emergency fund');
+    await act(async () => held?.resolve({ data: [] }));
+    await flush(30);
   });
 
   it('drops the refusal of a save once a field is changed', async () => {

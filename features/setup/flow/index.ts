@@ -8,3 +8,4 @@ export {
   type StepStoreProfile,
 } from './stepStore';
 export { useSetupSteps, type SetupSteps } from './useSetupSteps';
+export { REVIEW_STEP, returnToReview } from './detour';

@@ -15,15 +15,18 @@ import { AppIcon } from '@/shell/icons';
 import { Button, Checkbox, DataNotice, Screen } from '@/shell/kit';
 import { fontFamily, useTheme } from '@/shell/theme';
 import { messageOf } from '../common/alerts';
-import { PROFILE_LOADING_TEXT, PROFILE_UNAVAILABLE_TEXT, useSetupSteps } from '../flow';
+import {
+  PROFILE_LOADING_TEXT,
+  PROFILE_UNAVAILABLE_TEXT,
+  REVIEW_STEP,
+  returnToReview,
+  useSetupSteps,
+} from '../flow';
 import { SetupStepHeader } from '../currency/SetupStepHeader';
 import { IncomeEntryForm } from './IncomeEntryForm';
 import { IncomeSheet } from './IncomeSheet';
 import { monthlyIncomeText, plainAmount, streamAmount } from './incomeForm';
 import { preferredCurrency } from '@/core/catalogues';
-
-/** The stored step of the setup review. */
-const REVIEW_STEP = 8;
 
 const STEP = 3;
 const REMOVE_FAILED = 'Unable to remove this income.';
@@ -45,12 +48,21 @@ export function SetupIncomeContent() {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
   const [finishing, setFinishing] = useState(false);
+  const [goingBack, setGoingBack] = useState(false);
   const [noRegularIncome, setNoRegularIncome] = useState(false);
   const [addFormShown, setAddFormShown] = useState(false);
   const [adding, setAdding] = useState(false);
-  const finishGuard = useRef(false);
-  // back to the review only once its progress write has ended; a back press meanwhile is held
-  const review = useSaveNavigation(finishing, () => router.back());
+  // one of Continue, Skip and Back at a time, set at once so a second press is refused before any draw
+  const moveGuard = useRef(false);
+  // While a stream saves or a progress write runs the screen cannot be left, the system back
+  // included; the way out asked for meanwhile is taken once the write has ended.
+  const held = finishing || goingBack || adding;
+  const leaveTo = useRef(() => returnToReview(router));
+  const { requestLeave } = useSaveNavigation(held, () => leaveTo.current());
+  const leave = (how: () => void) => {
+    leaveTo.current = how;
+    requestLeave();
+  };
 
   const profileReady = steps.profile !== null;
   const currency = preferredCurrency(steps.profile?.currency);
@@ -88,7 +100,8 @@ export function SetupIncomeContent() {
         account_id: null,
       });
       await list.refresh();
-      setAddFormShown(false);
+      // the emptied form stays open for the next stream
+      setAddFormShown(true);
     } finally {
       setAdding(false);
     }
@@ -113,12 +126,12 @@ export function SetupIncomeContent() {
   };
 
   const finish = async (skip: boolean) => {
-    if (finishGuard.current || adding || list.isLoading || list.error) return;
+    if (moveGuard.current || adding || list.isLoading || list.error) return;
     if (!steps.profile) {
       setMessage(steps.isLoading ? PROFILE_LOADING_TEXT : PROFILE_UNAVAILABLE_TEXT);
       return;
     }
-    finishGuard.current = true;
+    moveGuard.current = true;
     setFinishing(true);
     setMessage(null);
     try {
@@ -126,7 +139,7 @@ export function SetupIncomeContent() {
       const outcomes = [{ key: 'income' as const, answered }];
       if (backToReview) {
         await steps.move({ kind: 'advance', to: REVIEW_STEP, outcomes });
-        review.requestLeave();
+        leave(() => returnToReview(router));
       } else {
         await steps.move({ kind: 'advance', to: 4, outcomes });
         router.push('/setup/spending');
@@ -134,14 +147,25 @@ export function SetupIncomeContent() {
     } catch (failure) {
       setMessage(messageOf(failure, PROGRESS_FAILED));
     } finally {
-      finishGuard.current = false;
+      moveGuard.current = false;
       setFinishing(false);
     }
   };
 
+  // Opened from the review, Back returns to it and the stored step stays the review's; as a
+  // setup step it goes to the currency step, resuming there.
   const goBack = async () => {
-    await steps.move({ kind: 'resume', to: 2 }).catch(() => undefined);
-    router.replace('/setup/currency');
+    if (moveGuard.current || adding) return;
+    moveGuard.current = true;
+    setGoingBack(true);
+    if (backToReview) {
+      leave(() => returnToReview(router));
+    } else {
+      await steps.move({ kind: 'resume', to: 2 }).catch(() => undefined);
+      leave(() => router.replace('/setup/currency'));
+    }
+    moveGuard.current = false;
+    setGoingBack(false);
   };
 
   const initial: IncomeDraft | null = edited
@@ -164,6 +188,7 @@ export function SetupIncomeContent() {
         <SetupStepHeader
           step={STEP}
           backLabel="Back to previous step"
+          backDisabled={held}
           onBack={() => void goBack()}
         />
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}>

@@ -105,6 +105,13 @@ export function SavingsScreen({
   const today = todayIso();
   useBlockNavigationDuringSave(saving || removing);
 
+  // The comparison sits above the goal tiles: the figures held through a reload keep the tiles in
+  // place, and the tiles wait for the first figures, so nothing moves from under a press.
+  const [figures, setFigures] = useState(plan.data);
+  if (plan.data && plan.data !== figures) setFigures(plan.data);
+  const shownPlan = plan.error ? null : (plan.data ?? figures);
+  const settled = shownPlan !== null || !plan.isLoading;
+
   const blocked = saving || removing || form.open || !ready || isLoading || Boolean(loadError);
   useEffect(() => {
     onBlockedChange(blocked);
@@ -113,20 +120,20 @@ export function SavingsScreen({
   const reserveIds = useMemo(
     () =>
       new Set(
-        (plan.data?.plan.reserves ?? [])
+        (shownPlan?.plan.reserves ?? [])
           .map((reserve) => reserve.goalId)
           .filter((id): id is string => Boolean(id)),
       ),
-    [plan.data],
+    [shownPlan],
   );
   const summary = useMemo(() => {
-    if (!plan.data) return null;
+    if (!shownPlan) return null;
     try {
-      return summarizeSpendingPlan(plan.data.plan, plan.data.payments, today);
+      return summarizeSpendingPlan(shownPlan.plan, shownPlan.payments, today);
     } catch {
       return null;
     }
-  }, [plan.data, today]);
+  }, [shownPlan, today]);
 
   const datedTotal = datedGoalTotal(goals, currency, reserveIds, today);
   const unassigned = summary?.unassigned ?? null;
@@ -245,9 +252,7 @@ export function SavingsScreen({
             onPress={() => void plan.refresh()}
           />
         </View>
-      ) : plan.isLoading ? (
-        <AppText tone="secondary">Updating the income comparison…</AppText>
-      ) : plan.data ? (
+      ) : shownPlan ? (
         <Panel title="What fits your plan?">
           <Line
             label="Unassigned income before savings"
@@ -274,6 +279,8 @@ export function SavingsScreen({
             />
           ) : null}
         </Panel>
+      ) : plan.isLoading ? (
+        <AppText tone="secondary">Updating the income comparison…</AppText>
       ) : null}
 
       {goals.map((goal) => {
@@ -337,14 +344,14 @@ export function SavingsScreen({
             label="Add a savings goal"
             description="Plan for something you want"
             icon="flag-outline"
-            disabled={!ready || isLoading}
+            disabled={!ready || isLoading || !settled}
             onPress={() => openForm({ ...CLOSED_GOAL_FORM, open: true, currency })}
           />
           <SetupAction
             label="Start an emergency fund"
             description="Build a cushion for unexpected costs"
             icon="shield-outline"
-            disabled={!ready || isLoading}
+            disabled={!ready || isLoading || !settled}
             onPress={() =>
               openForm({ ...CLOSED_GOAL_FORM, open: true, name: 'Emergency fund', currency })
             }

@@ -1,10 +1,8 @@
 import type { SetupTransition } from '@/core/setup-progress';
 import type { SpendingPlan, SpendingPlanDraft } from '@/core/spending-plan';
 import { messageOf } from '../common/alerts';
+import { REVIEW_STEP } from '../flow/detour';
 import { TEXTS, planToStore, spendingOutcomes } from './planEditor';
-
-/** The stored step of the setup review. */
-export const REVIEW_STEP = 8;
 
 /** How the editor was opened: as a setup step, from the saved plan card, or from the review. */
 export type SpendingMode = 'setup' | 'edit' | 'review';

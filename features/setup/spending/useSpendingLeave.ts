@@ -4,7 +4,7 @@ import { todayIso } from '@/core/models';
 import { clearSetupDraft, useSaveNavigation, writeSetupDraft } from '@/lib/drafts';
 import { saveSpendingPlan, type SpendingPlanData } from '@/lib/spending-plan';
 import type { BillsSectionState } from '../bills/bills';
-import type { SetupSteps } from '../flow';
+import { returnToReview, type SetupSteps } from '../flow';
 import { runBack, runFinish, type SpendingMode } from './leaveMachine';
 import { TEXTS, draftAfterSave } from './planEditor';
 import type { PlanDraftHandle } from './usePlanDraft';
@@ -47,8 +47,10 @@ export function useSpendingLeave({
     };
   }, []);
 
+  // back where the editor was opened from, also on a page opened afresh (a reload)
   const leaveBack = () => {
-    if (router.canGoBack()) router.back();
+    if (mode === 'review') returnToReview(router);
+    else if (router.canGoBack()) router.back();
     else router.replace({ pathname: '/(tabs)/budgets', params: { view: 'plan' } });
   };
   const leaveTo = useRef(leaveBack);

@@ -249,10 +249,13 @@ describe('BudgetForm', () => {
     expect(
       screen.getByRole('button', { name: 'Cancel budget' }).props.accessibilityState.disabled,
     ).toBe(true);
-    expect(nav.preventRemove.at(-1)).toBe(true);
+    // the browser's back while it saves is refused, and the save still leaves once it is stored
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.location()).toBe('/screen');
     release();
     await flush(30);
     expect(backend.commands()).toHaveLength(1);
+    expect(nav.location()).toBe('/below');
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 });

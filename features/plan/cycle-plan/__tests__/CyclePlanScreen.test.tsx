@@ -219,7 +219,9 @@ describe('the cycle form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm cycle inputs' }));
     await flush(20);
     expect(disabled('Monthly limits')).toBe(true);
-    expect(nav.preventRemove.at(-1)).toBe(true);
+    // the browser's back while it confirms is refused
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.location()).toBe('/screen');
     const reads = backend.requestsTo('get_cycle_inputs').length;
     release();
     await flush(40);
@@ -242,6 +244,7 @@ describe('the cycle form', () => {
       screen.getByText('Partial inputs saved. Affordability remains unconfirmed.'),
     ).toBeTruthy();
     expect(screen.queryByTestId('cycleForm')).toBeNull();
+    expect(nav.systemBack()).toBe(true);
   });
 
   it('keeps the signup-month link disabled while a confirmation runs', async () => {

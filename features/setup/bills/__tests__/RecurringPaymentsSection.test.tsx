@@ -41,6 +41,7 @@ async function setup({
   stored = undefined as unknown,
 } = {}) {
   backend.reset();
+  nav.reset();
   backend.signIn();
   if (stored !== undefined) await writeSetupDraft(TEST_USER_ID, 'MAD', stored, 'bill');
   backend.rows('profiles', [{ id: TEST_USER_ID, currency: 'MAD', locale: 'en-US' }]);
@@ -157,9 +158,10 @@ describe('the bills editor', () => {
     await flush();
     await press('Edit commitment Gym');
     fireEvent.changeText(screen.getByLabelText('Payment amount in MAD'), '50');
-    nav.preventRemove = [];
     await press('Save changes');
-    expect(nav.preventRemove.at(-1)).toBe(true);
+    // the browser's back while it saves is refused
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.location()).toBe('/screen');
     const removePhone = screen.getByRole('button', { name: 'Remove commitment Phone' });
     expect(removePhone.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(removePhone);
@@ -167,7 +169,7 @@ describe('the bills editor', () => {
     await act(async () => held.resolve({ data: { ok: true } }));
     await flush();
     expect(schedules().map((command) => command.operation)).toEqual(['update_schedule_template']);
-    expect(nav.preventRemove.at(-1)).toBe(false);
+    expect(nav.systemBack()).toBe(true);
     expect(
       screen.getByRole('button', { name: 'Remove commitment Phone' }).props.accessibilityState,
     ).toMatchObject({ disabled: false });

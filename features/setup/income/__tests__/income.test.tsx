@@ -207,6 +207,13 @@ describe('the income step', () => {
     ]);
     expect(screen.getByText('€100 (EUR)')).toBeTruthy();
     expect(screen.getByText('1 active stream')).toBeTruthy();
+    // the form stays open, empty, for the next stream: today's date, monthly
+    expect(screen.getByRole('button', { name: 'Hide income form' })).toBeTruthy();
+    expect(screen.getByLabelText('Income label').props.value).toBe('');
+    expect(screen.getByLabelText(`Next expected payment, ${longDate(todayIso())}`)).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Monthly' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
   });
 
   it('leaves the box unticked after the last stream is removed, so Continue skips', async () => {
@@ -230,19 +237,71 @@ describe('the income step', () => {
     expect(nav.push).toHaveBeenCalledWith('/setup/spending');
   });
 
-  it('goes back to the review it was opened from, keeping the review as the stored step', async () => {
+  const REVIEW = '/onboarding?step=8';
+  const DETOUR = '/setup/income?returnTo=review';
+  const updates = () =>
+    backend
+      .requestsTo('profiles')
+      .filter((request) => request.kind === 'update')
+      .map((request) => request.values as Record<string, unknown>);
+
+  it.each([
+    ['with the review below it', [REVIEW, DETOUR]],
+    ['on a page opened afresh', [DETOUR]],
+  ])(
+    'returns to the review it was opened from %s, keeping the review as the stored step',
+    async (_case, stack) => {
+      const row = setup({ streams: [stream('s1')] });
+      nav.params = { returnTo: 'review' };
+      nav.open(stack);
+      await flush();
+      const held = deferred<FakeReply>();
+      backend.on('profiles', (request) =>
+        request.kind === 'update' ? held.promise : answerFrom([row], request),
+      );
+      await press('Continue');
+      // while the write runs the user stays, and neither the header's back nor the browser's leaves
+      expect(nav.location()).toBe(DETOUR);
+      const back = screen.getByRole('button', { name: 'Back to previous step' });
+      expect(back.props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(back);
+      expect(nav.systemBack()).toBe(false);
+      await act(async () => held.resolve({ data: { ...row, onboarding_current_step: 8 } }));
+      await flush();
+      expect(nav.location()).toBe(REVIEW);
+      expect(nav.stack).toEqual([REVIEW]);
+      expect(updates()).toEqual([expect.objectContaining({ onboarding_current_step: 8 })]);
+    },
+  );
+
+  it('goes back to the review without a progress write when its Back is pressed', async () => {
     setup({ streams: [stream('s1')] });
     nav.params = { returnTo: 'review' };
+    nav.open([DETOUR]);
     await flush();
-    await press('Continue');
-    const update = backend.requestsTo('profiles').find((request) => request.kind === 'update')
-      ?.values as Record<string, unknown>;
-    expect(update).toMatchObject({ onboarding_current_step: 8 });
-    expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(nav.push).not.toHaveBeenCalledWith('/setup/spending');
-    // leaving was held while the write ran, and let go after it
-    expect(nav.preventRemove).toContain(true);
-    expect(nav.preventRemove.at(-1)).toBe(false);
+    await press('Back to previous step');
+    expect(nav.location()).toBe(REVIEW);
+    expect(updates()).toEqual([]);
+  });
+
+  it('holds Back while a stream saves, and goes to the currency step after its own write', async () => {
+    setup();
+    nav.open(['/setup/currency', '/setup/income']);
+    await flush();
+    const created = deferred<FakeReply>();
+    backend.on('apply_finance_command', () => created.promise);
+    await press('Use Salary');
+    fireEvent.changeText(screen.getByLabelText('Estimated income amount'), '1200');
+    await press('Save and add another stream');
+    const back = screen.getByRole('button', { name: 'Back to previous step' });
+    expect(back.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(nav.systemBack()).toBe(false);
+    await act(async () => created.resolve({ data: { ok: true } }));
+    await flush();
+    await press('Back to previous step');
+    expect(updates()).toEqual([expect.objectContaining({ onboarding_current_step: 2 })]);
+    expect(nav.location()).toBe('/setup/currency');
+    expect(nav.replace).toHaveBeenCalledWith('/setup/currency');
   });
 
   it('brings back an earlier answer of no regular income as the screen opens', async () => {

@@ -242,43 +242,72 @@ describe('the spending plan editor', () => {
     await setup({ stored: draft({ section: 3 }), mode: 'edit' });
     const held = deferred<FakeReply>();
     backend.on('save_spending_plan', () => held.promise);
-    nav.preventRemove = [];
+    nav.open(['/(tabs)/budgets', '/setup/spending?mode=edit']);
     await press('Save spending plan');
-    expect(nav.preventRemove).toContain(true);
-    expect(nav.back).not.toHaveBeenCalled();
+    // the browser's back while it saves is refused; the save leaves once, when it is stored
+    expect(nav.systemBack()).toBe(false);
+    expect(nav.location()).toBe('/setup/spending?mode=edit');
     const sent = savesSent()[0];
     await act(async () => held.resolve({ data: sent }));
     await flush(20);
+    expect(nav.stack).toEqual(['/(tabs)/budgets']);
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
-  it('records the spending step once a plan opened from the review is saved', async () => {
-    await setup({
-      mode: 'edit',
-      params: { returnTo: 'review' },
-      progress: {
-        onboarding_current_step: 8,
-        onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts'],
-        onboarding_skipped_steps: ['expenses', 'recurring', 'goals'],
-      },
-      stored: draft({
-        section: 3,
-        categories: {
-          food: { name: 'Food', status: 'known', usual: '', limit: '400', frequency: 'monthly' },
+  const REVIEW = '/onboarding?step=8';
+  const DETOUR = '/setup/spending?mode=edit&returnTo=review';
+  it.each([
+    ['with the review below it', [REVIEW, DETOUR]],
+    ['on a page opened afresh', [DETOUR]],
+  ])(
+    'records the spending step and returns to the review %s once the plan is saved',
+    async (_case, stack) => {
+      await setup({
+        mode: 'edit',
+        params: { returnTo: 'review' },
+        progress: {
+          onboarding_current_step: 8,
+          onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts'],
+          onboarding_skipped_steps: ['expenses', 'recurring', 'goals'],
         },
-      }),
-    });
-    await press('Save spending plan');
-    const updates = backend.requestsTo('profiles').filter((request) => request.kind === 'update');
-    expect(updates.map((request) => request.values)).toEqual([
-      expect.objectContaining({
-        onboarding_current_step: 8,
-        onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts', 'expenses'],
-        onboarding_skipped_steps: ['goals', 'recurring'],
-      }),
-    ]);
-    expect(nav.back).toHaveBeenCalledTimes(1);
-    expect(nav.push).not.toHaveBeenCalled();
+        stored: draft({
+          section: 3,
+          categories: {
+            food: { name: 'Food', status: 'known', usual: '', limit: '400', frequency: 'monthly' },
+          },
+        }),
+      });
+      nav.open(stack);
+      await press('Save spending plan');
+      const updates = backend.requestsTo('profiles').filter((request) => request.kind === 'update');
+      expect(updates.map((request) => request.values)).toEqual([
+        expect.objectContaining({
+          onboarding_current_step: 8,
+          onboarding_completed_steps: ['welcome', 'currency', 'income', 'accounts', 'expenses'],
+          onboarding_skipped_steps: ['goals', 'recurring'],
+        }),
+      ]);
+      expect(nav.stack).toEqual([REVIEW]);
+      expect(nav.push).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['the review', { returnTo: 'review' }, [REVIEW, DETOUR], [REVIEW]],
+    ['the review on a page opened afresh', { returnTo: 'review' }, [DETOUR], [REVIEW]],
+    ['the plan card', {}, ['/(tabs)/budgets', '/setup/spending?mode=edit'], ['/(tabs)/budgets']],
+    [
+      'the plan card on a page opened afresh',
+      {},
+      ['/setup/spending?mode=edit'],
+      ['/(tabs)/budgets?view=plan'],
+    ],
+  ])('closes back to %s, without a save', async (_case, params, stack, after) => {
+    await setup({ mode: 'edit', params });
+    nav.open(stack);
+    await press('Close spending plan');
+    expect(nav.stack).toEqual(after);
+    expect(savesSent()).toEqual([]);
   });
 
   it('takes a restored cost’s amounts from its goal, not from the old draft', async () => {
