@@ -9,7 +9,7 @@ import {
   type SpendingPlanReserve,
 } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
-import { backendMessage } from '@/lib/errors';
+import { backendMessage, failureText } from '@/lib/errors';
 import { initializeFirstMonth } from '@/lib/first-month';
 import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
@@ -240,10 +240,9 @@ export async function loadSpendingPlan(
   };
 }
 
-/** The message a failed load shows: its own when it has one. */
+/** The message a failed load shows: its own when it is one of ours. */
 export function planLoadError(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : PLAN_LOAD_TEXT;
+  return failureText(failure, PLAN_LOAD_TEXT);
 }
 
 /** Stores the plan and gives it back as the backend stored it. */

@@ -307,9 +307,9 @@ describe('checkCycleForm', () => {
 
   it.each([
     [
-      'a zone the platform rejects first',
+      'a zone the platform rejects first, in words of the app',
       { zone: 'Mars/Olympus', everyday: '', end: 'x' },
-      /time ?zone/i,
+      '"Mars/Olympus" is not a time zone. Enter one such as Europe/Paris.',
     ],
     [
       'a blank amount, even with the others filled',
