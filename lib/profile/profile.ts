@@ -152,10 +152,21 @@ export async function readDefaultAccountCurrency(client: SupabaseClient): Promis
   return data?.currency ?? null;
 }
 
-/** The row with what `preferredCurrency` needs: the default account's currency while it holds none. */
-async function withCurrencyRule(client: SupabaseClient, row: ProfileRow): Promise<ProfileRow> {
+/**
+ * The row with what `preferredCurrency` needs: the default account's currency while it holds
+ * none. `account` is that read when it already runs beside the row's own; a failed one fails
+ * only a row that needs it.
+ */
+async function withCurrencyRule(
+  client: SupabaseClient,
+  row: ProfileRow,
+  account?: Promise<string | null>,
+): Promise<ProfileRow> {
   if ((row.currency ?? '').trim() !== '') return { ...row, default_account_currency: null };
-  return { ...row, default_account_currency: await readDefaultAccountCurrency(client) };
+  return {
+    ...row,
+    default_account_currency: await (account ?? readDefaultAccountCurrency(client)),
+  };
 }
 
 /** A profile's currency by the one rule, reading the default account only when it holds none. */
@@ -171,20 +182,23 @@ export async function currencyOfProfile(
 export async function loadProfile(client: SupabaseClient): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
+  // read beside the row, so a profile without a currency costs no second round trip
+  const account = readDefaultAccountCurrency(client);
+  account.catch(() => undefined);
   const existing = await readRow(client, user.id);
   if (existing.error) throw new Error(PROFILE_LOAD_TEXT);
-  if (existing.data) return withCurrencyRule(client, existing.data);
+  if (existing.data) return withCurrencyRule(client, existing.data, account);
 
   const created = await client
     .from('profiles')
     .insert({ id: user.id, display_name: displayNameFromEmail(user.email) })
     .select('*')
     .maybeSingle<ProfileRow>();
-  if (created.data) return withCurrencyRule(client, created.data);
+  if (created.data) return withCurrencyRule(client, created.data, account);
   // Another screen's first load may have created the row a moment earlier.
   if (created.error?.code === '23505') {
     const again = await readRow(client, user.id);
-    if (again.data) return withCurrencyRule(client, again.data);
+    if (again.data) return withCurrencyRule(client, again.data, account);
   }
   throw new Error(PROFILE_LOAD_TEXT);
 }
