@@ -34,10 +34,18 @@ export function isCurrencyCode(code: string | null | undefined): boolean {
 export const DEFAULT_CURRENCY = 'USD';
 
 /**
- * The one rule for a profile's currency: the stored code, trimmed and upper-cased, else
- * `DEFAULT_CURRENCY`. Settings shows it, and every screen and saved row uses it.
+ * The one rule for a profile's currency, the same as the backend's cycle currency: the stored
+ * code, trimmed and upper-cased; for a profile that holds none, its default account's currency
+ * where it has one; else `DEFAULT_CURRENCY`. Settings shows it, and every screen and saved row
+ * uses it.
  */
-export function preferredCurrency(stored: string | null | undefined): string {
-  const code = (stored ?? '').trim().toUpperCase();
-  return /^[A-Z]{3}$/.test(code) ? code : DEFAULT_CURRENCY;
+export function preferredCurrency(
+  stored: string | null | undefined,
+  defaultAccountCurrency?: string | null,
+): string {
+  for (const candidate of [stored, defaultAccountCurrency]) {
+    const code = (candidate ?? '').trim().toUpperCase();
+    if (/^[A-Z]{3}$/.test(code)) return code;
+  }
+  return DEFAULT_CURRENCY;
 }

@@ -6,7 +6,7 @@ import { forgetRetainedRequests } from '@/lib/finance-commands';
 import { forgetLocalReminders } from '@/lib/reminders';
 import { useAuth } from '@/lib/session';
 import { supabase } from '@/lib/supabase';
-import { failureText } from '@/lib/errors';
+import { failureText, isOwnSentence } from '@/lib/errors';
 import { AuthField, confirmDestructive } from '@/shell/auth-kit';
 import { Button, Card, DataNotice, Screen, useSingleFlight } from '@/shell/kit';
 import { useTheme } from '@/shell/theme';
@@ -25,8 +25,9 @@ async function refusalText(error: unknown): Promise<string> {
   if (!isRecord(reply) || typeof reply.json !== 'function') return UNAVAILABLE_TEXT;
   try {
     const body: unknown = await (reply.json as () => Promise<unknown>).call(reply);
-    if (isRecord(body) && typeof body.error === 'string' && body.error.trim() !== '') {
-      return body.error;
+    // only a sentence of the function's own; a platform's or database's text is not shown
+    if (isRecord(body) && typeof body.error === 'string' && isOwnSentence(body.error)) {
+      return body.error.trim();
     }
   } catch {
     // a body that is not JSON

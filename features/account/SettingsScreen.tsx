@@ -143,13 +143,13 @@ export function SettingsScreen() {
   // The editor's fields follow the profile whenever the record changes.
   useEffect(() => {
     setName(profile?.display_name ?? '');
-    setCurrency(preferredCurrency(profile?.currency));
+    setCurrency(preferredCurrency(profile?.currency, profile?.default_account_currency));
   }, [profile]);
 
   const email = session?.user.email ?? '';
   const emailName = email.split('@')[0] ?? '';
   const displayName = profile?.display_name ?? '';
-  const shownCurrency = preferredCurrency(profile?.currency);
+  const shownCurrency = preferredCurrency(profile?.currency, profile?.default_account_currency);
   const avatarLetter = (displayName || email || 'T').charAt(0).toUpperCase();
   const title =
     isLoading && !profile ? 'Loading profile…' : displayName || emailName || 'TAMSEL user';
@@ -169,7 +169,7 @@ export function SettingsScreen() {
 
   const restoreFields = () => {
     setName(profile?.display_name ?? '');
-    setCurrency(preferredCurrency(profile?.currency));
+    setCurrency(preferredCurrency(profile?.currency, profile?.default_account_currency));
   };
   const closeEditor = () => {
     restoreFields();
@@ -180,7 +180,8 @@ export function SettingsScreen() {
   function requestCloseProfile() {
     if (isSaving) return;
     const unchanged =
-      name === (profile?.display_name ?? '') && currency === preferredCurrency(profile?.currency);
+      name === (profile?.display_name ?? '') &&
+      currency === preferredCurrency(profile?.currency, profile?.default_account_currency);
     if (unchanged) {
       closeEditor();
       return;

@@ -46,7 +46,10 @@ export function AccountsRoute() {
           <>
             <DebtRepayments accounts={accounts} refresh={refresh} />
             <AccountsScreen
-              currency={preferredCurrency(profile.profile?.currency)}
+              currency={preferredCurrency(
+                profile.profile?.currency,
+                profile.profile?.default_account_currency,
+              )}
               userId={session?.user.id}
               accounts={accounts}
               refresh={refresh}

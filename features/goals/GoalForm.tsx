@@ -105,7 +105,9 @@ export function GoalForm() {
     };
   }, [id, reloads]);
 
-  const profileCurrency = profile.profile ? preferredCurrency(profile.profile.currency) : null;
+  const profileCurrency = profile.profile
+    ? preferredCurrency(profile.profile.currency, profile.profile.default_account_currency)
+    : null;
   const currency = goal?.currency ?? profileCurrency;
 
   const draftValue: GoalDraft = {

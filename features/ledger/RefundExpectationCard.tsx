@@ -15,7 +15,7 @@ import {
   type TransactionPalette,
 } from '@/shell/ledger-kit';
 import { Card, Field, Muted } from './parts';
-import { errorMessage } from '@/lib/errors';
+import { failureText } from '@/lib/errors';
 
 const SAVE_FALLBACK = 'Unable to save. Your inputs are still here.';
 
@@ -91,7 +91,7 @@ export function RefundExpectationCard({
       setOpen(false);
       await onSaved();
     } catch (error) {
-      setFailure(error instanceof Error && error.message ? errorMessage(error) : SAVE_FALLBACK);
+      setFailure(failureText(error, SAVE_FALLBACK));
     } finally {
       lock.current = false;
       onBusy(false);

@@ -29,11 +29,10 @@ import {
 } from '@/shell/ledger-kit';
 import { BackControl, Card, Danger, Field, Label, LedgerPage, Muted } from './parts';
 import { RefundExpectationCard } from './RefundExpectationCard';
-import { errorMessage } from '@/lib/errors';
+import { failureText } from '@/lib/errors';
 
 const one = (value: unknown) => (typeof value === 'string' ? value : '');
-const textOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? errorMessage(failure) : fallback;
+const textOf = failureText;
 
 export function kindOf(row: Pick<TransactionRow, 'type' | 'refund_of' | 'refund_reversal_of'>) {
   if (row.refund_of) return row.refund_reversal_of ? 'Refund reversal' : 'Refund';

@@ -5,7 +5,7 @@ import { TRACKING_BOUNDARY_MESSAGE, earlierEntryDate } from '@/core/budgets';
 import { scheduleDate } from '@/core/timezone';
 import { parseTransactionDate, transactionPayload } from '@/core/transactions';
 import type { TransactionWriteInput } from '@/lib/transactions';
-import { errorMessage } from '@/lib/errors';
+import { failureText } from '@/lib/errors';
 import { balanceReportedDay, type AccountChoice, type FormValues } from './formModel';
 
 export type TransactionSaveState = 'draft' | 'pending' | 'saved' | 'failed' | 'uncertain';
@@ -122,8 +122,7 @@ export type SaveOutcome =
   /** The fate of the attempt is unknown; it stays held for a safe retry. */
   | { kind: 'uncertain'; message: string; attempt: SaveAttempt };
 
-const messageOf = (failure: unknown) =>
-  failure instanceof Error && failure.message ? errorMessage(failure) : SAVE_TEXTS.fallback;
+const messageOf = (failure: unknown) => failureText(failure, SAVE_TEXTS.fallback);
 
 /** The checks before anything is built: the date's instant, or the first refusal. */
 export function checkEntry(request: SaveRequest): Date {

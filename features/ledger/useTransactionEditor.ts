@@ -4,6 +4,7 @@ import { amountInput } from '@/core/transactions';
 import { useAccounts } from '@/lib/accounts';
 import { useCategories } from '@/lib/categories';
 import { useEditorDraft } from '@/lib/drafts';
+import { failureText } from '@/lib/errors';
 import { FinanceCommandRejected } from '@/lib/finance-commands';
 import { useTrackingStart } from '@/lib/first-month/useTrackingStart';
 import { randomUuid } from '@/lib/platform/uuid';
@@ -128,8 +129,7 @@ export function useTransactionEditor(params: TransactionFormParams) {
         setLoad({ status: 'ready' });
       } catch (failure) {
         if (run !== loadRun.current) return;
-        const text = failure instanceof Error && failure.message ? failure.message : '';
-        setLoad({ status: 'message', message: text || EDIT_LOAD_TEXTS.fallback });
+        setLoad({ status: 'message', message: failureText(failure, EDIT_LOAD_TEXTS.fallback) });
       }
     })();
   }, [editing, calendar.loading, params.id, zone, retries]);

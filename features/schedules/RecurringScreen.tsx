@@ -51,8 +51,11 @@ export function RecurringScreen() {
 
   const userId = useAuth().session?.user.id ?? null;
   const { profile, isLoading: profileLoading } = useProfile();
-  const profileCurrency = profile ? preferredCurrency(profile.currency) : null;
-  const currency = (edited?.currency ?? profileCurrency ?? 'USD').toUpperCase();
+  const profileCurrency = profile
+    ? preferredCurrency(profile.currency, profile.default_account_currency)
+    : null;
+  // empty until the profile is read: no draft is kept and nothing is saved in a guessed currency
+  const currency = (edited?.currency ?? profileCurrency ?? '').toUpperCase();
   const list = useRecurringTransactions();
   const reminderStatus = useReminderStatus();
 
@@ -184,7 +187,7 @@ export function RecurringScreen() {
     if (!busy) go();
   };
 
-  const totals = recurringTotals(list.items, profileCurrency ?? 'USD');
+  const totals = profileCurrency ? recurringTotals(list.items, profileCurrency) : null;
   const hasItems = list.items.length > 0;
 
   return (
@@ -235,9 +238,11 @@ export function RecurringScreen() {
         )
       ) : (
         <>
-          <Body>
-            {`${templateAmount(totals.expense.amount, totals.expense.currency)} scheduled out · ${templateAmount(totals.income.amount, totals.income.currency)} scheduled in. Entries retain their own frequency. Other currencies are excluded from these totals.`}
-          </Body>
+          {totals ? (
+            <Body>
+              {`${templateAmount(totals.expense.amount, totals.expense.currency)} scheduled out · ${templateAmount(totals.income.amount, totals.income.currency)} scheduled in. Entries retain their own frequency. Other currencies are excluded from these totals.`}
+            </Body>
+          ) : null}
           {list.items.map((entry) => (
             <TemplateCard
               key={entry.id}

@@ -216,6 +216,15 @@ describe('sendAssistantMessage', () => {
       { ok: false, error: 'Budget tool failed.' },
     ],
     [
+      "a failed tool with a database's own text",
+      async () =>
+        Response.json({
+          reply: 'x',
+          result: { success: false, error: 'relation "budgets" does not exist' },
+        }),
+      { ok: false, error: 'The request could not be completed.' },
+    ],
+    [
       'a failed tool without one',
       async () => Response.json({ reply: 'x', result: { success: false } }),
       { ok: false, error: 'The request could not be completed.' },

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isOwnSentence } from '@/lib/errors';
 import { clock } from '@/lib/platform/clock';
 import { fetchWithTimeout, supabase, supabasePublishableKey } from '@/lib/supabase';
 import { getAssistantApiUrl } from './address';
@@ -79,7 +80,9 @@ export async function sendAssistantMessage(
     if (!body.success) return { ok: false, error: ASSISTANT_UNAVAILABLE_TEXT };
     const { reply, toolCalled, result } = body.data;
     if (result && !result.success) {
-      return { ok: false, error: result.error ?? ASSISTANT_INCOMPLETE_TEXT };
+      // the service's own sentence, never a text of the tools behind it
+      const text = result.error && isOwnSentence(result.error) ? result.error : null;
+      return { ok: false, error: text ?? ASSISTANT_INCOMPLETE_TEXT };
     }
     if (toolCalled === SUMMARY_TOOL) {
       const summary = monthlySummarySchema.safeParse(result?.data);

@@ -15,7 +15,7 @@ import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { firstLetter, ledgerLocale, readActualLedger } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
-import { preferredCurrency } from '@/core/catalogues';
+import { currencyOfProfile } from '@/lib/profile/profile';
 
 /** A row of `budgets`, all columns. */
 export interface BudgetTableRow extends BudgetRow {
@@ -75,7 +75,9 @@ export async function loadMonthlyBudgets(
     .eq('id', userId)
     .maybeSingle<BudgetProfile>();
   if (profile.error || !profile.data) throw new Error(MONTHLY_BUDGETS_LOAD_TEXT);
-  const currency = preferredCurrency(profile.data.currency);
+  const currency = await currencyOfProfile(supabase, profile.data.currency).catch(() => {
+    throw new Error(MONTHLY_BUDGETS_LOAD_TEXT);
+  });
 
   const firstMonth = await readFirstMonth();
   // the signup month keeps the zone it was tracked in, even after the planning zone changed

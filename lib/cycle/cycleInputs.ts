@@ -41,9 +41,27 @@ export const cycleInputSchema = z.object({
   ),
   newContributions: moneyValue,
   safetyBuffer: moneyValue,
+  /** The currency the stored cycle was confirmed in; none before the first confirmation. */
+  confirmedCurrency: z.string().nullable().optional(),
 });
 
 export type CycleInputs = z.infer<typeof cycleInputSchema>;
+
+/**
+ * The currency of a cycle confirmed before the profile's currency changed, else null. Its
+ * amounts are never read as the new currency: the figure waits for a confirmation in that one.
+ */
+export function staleCycleCurrency(
+  context: Pick<CycleInputs, 'currency' | 'confirmedCurrency'> | null,
+): string | null {
+  const confirmed = context?.confirmedCurrency;
+  return context && confirmed && confirmed !== context.currency ? confirmed : null;
+}
+
+/** What Home and Money until payday say instead of a figure while the cycle is in another currency. */
+export function cycleCurrencyText(confirmed: string, current: string): string {
+  return `Your cycle was confirmed in ${confirmed} and your currency is now ${current}. Confirm the cycle in ${current} to see what is left to spend.`;
+}
 
 /** The cycle computed on the device from checked inputs; an obligation's empty budget id is none. */
 export function cycleFromInputs(context: CycleInputs): CycleResult {

@@ -2,7 +2,13 @@ import type { CycleResult } from '@/core/cycle';
 import { supabase } from '@/lib/supabase';
 import { cycleFromInputs, cycleInputSchema, type CycleInputs } from './cycleInputs';
 
-export { cycleFromInputs, cycleInputSchema, type CycleInputs } from './cycleInputs';
+export {
+  cycleCurrencyText,
+  cycleFromInputs,
+  cycleInputSchema,
+  staleCycleCurrency,
+  type CycleInputs,
+} from './cycleInputs';
 
 export interface CyclePlan {
   context: CycleInputs;

@@ -1,5 +1,7 @@
 export {
+  cycleCurrencyText,
   cycleFromInputs,
+  staleCycleCurrency,
   cycleInputSchema,
   loadCyclePlan,
   CYCLE_PLAN_TEXT,

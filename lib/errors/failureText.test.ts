@@ -41,6 +41,58 @@ it.each([
     z.object({ id: z.string() }).safeParse({}).error,
     'Fallback.',
   ],
+  [
+    "the backend's refusal",
+    Object.assign(
+      new Error('A refund cannot exceed the refundable 44.20 EUR. Nothing was changed.'),
+      { code: 'P0001' },
+    ),
+    'A refund cannot exceed the refundable 44.20 EUR. Nothing was changed.',
+  ],
+  [
+    'a refusal that starts with the value it names',
+    new Error('"2026-13" is not a month in YYYY-MM form.'),
+    '"2026-13" is not a month in YYYY-MM form.',
+  ],
+  [
+    "Postgres's deadlock",
+    Object.assign(new Error('deadlock detected'), { code: '40P01' }),
+    'Fallback.',
+  ],
+  [
+    "Postgres's own text for bad input",
+    Object.assign(new Error('invalid input syntax for type uuid: "nope"'), { code: '22P02' }),
+    'Fallback.',
+  ],
+  [
+    "Postgres's own text for a broken index",
+    Object.assign(
+      new Error('duplicate key value violates unique constraint "categories_user_name_key"'),
+      { code: '23505' },
+    ),
+    'Fallback.',
+  ],
+  ["a driver's text", new Error('Connection terminated unexpectedly'), 'Fallback.'],
+  [
+    "a driver's text with an address",
+    new Error('connect ECONNREFUSED 127.0.0.1:5432'),
+    'Fallback.',
+  ],
+  [
+    "the platform's refusal of a zone",
+    new RangeError('Invalid time zone specified: Mars/Olympus'),
+    'Fallback.',
+  ],
+  [
+    'a platform error that reads like a sentence',
+    new TypeError('NetworkError when attempting to fetch resource.'),
+    'Fallback.',
+  ],
+  [
+    'a shape check listing wrapped in a plain error',
+    new Error('[\n  {\n    "expected": "string",\n    "code": "invalid_type"\n  }\n]'),
+    'Fallback.',
+  ],
 ])('shows %s as its text or the fallback', (_case, failure, text) => {
   expect(failureText(failure, 'Fallback.')).toBe(text);
 });
@@ -54,6 +106,17 @@ it.each([
     'Fallback.',
   ],
   ['a coded error without text', { code: 'XX000', message: '' }, 'Fallback.'],
+  ["Postgres's own text", { code: '40P01', message: 'deadlock detected' }, 'Fallback.'],
+  [
+    "Postgres's own text for a bad date",
+    { code: '22008', message: 'date/time field value out of range: "2026-02-30"' },
+    'Fallback.',
+  ],
+  [
+    'a sentence of the backend outside the refusal classes',
+    { code: 'XX000', message: 'The server could not confirm this change.' },
+    'The server could not confirm this change.',
+  ],
   ['no error', null, 'Fallback.'],
 ])('reads %s as the backend wrote it or the fallback', (_case, error, text) => {
   expect(backendMessage(error, 'Fallback.')).toBe(text);

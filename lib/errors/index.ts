@@ -1,4 +1,7 @@
 import { InvalidAmountError } from '@/core/errors';
+import { isOwnSentence, isPlatformFailure } from './ownText';
+
+export { isOwnSentence } from './ownText';
 
 export const AMOUNT_TOO_LARGE_TEXT = 'That amount is too large to record.';
 export const AMOUNT_INVALID_TEXT = 'That amount cannot be recorded.';
@@ -23,16 +26,24 @@ function isShapeCheckFailure(failure: Error): boolean {
 }
 
 /**
- * The text to show for a failure: its own message when it has one, else the caller's fallback.
- * A shape check's message is a listing of the reply's faults, never text for a user.
+ * The text to show for a failure, the one rule of every screen: its own message when that is a
+ * sentence of the app or its backend, else the screen's fixed fallback. A shape check's listing,
+ * the platform's or a driver's text and a server text the app does not know are never shown.
  */
 export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error &&
-    failure.message &&
-    !isTransportFailure(failure) &&
-    !isShapeCheckFailure(failure)
-    ? errorMessage(failure)
-    : fallback;
+  // a backend client's error arrives as a plain object with a code and a message
+  const message = (failure as { message?: unknown } | null)?.message;
+  if (
+    typeof failure !== 'object' ||
+    typeof message !== 'string' ||
+    message === '' ||
+    isTransportFailure(failure) ||
+    (failure instanceof Error && (isShapeCheckFailure(failure) || isPlatformFailure(failure)))
+  ) {
+    return fallback;
+  }
+  const text = failure instanceof Error ? errorMessage(failure) : message;
+  return isOwnSentence(text) ? text : fallback;
 }
 
 // The backend's answer (503) when it cannot reach its database: the app cannot reach the
@@ -58,8 +69,9 @@ export function isTransportFailure(failure: unknown): boolean {
 }
 
 /**
- * The message of a backend error when the backend wrote it (it carries a database or service
- * code), else the fallback: a transport failure's text is never shown.
+ * The message of a backend error when the backend wrote it as one of its sentences (it carries a
+ * database or service code), else the fallback: neither a transport failure's text nor
+ * Postgres's own ("deadlock detected") is ever shown.
  */
 export function backendMessage(
   error: { code?: unknown; message?: unknown } | null | undefined,
@@ -69,8 +81,8 @@ export function backendMessage(
   return typeof code === 'string' &&
     code !== '' &&
     typeof message === 'string' &&
-    message !== '' &&
-    !isTransportFailure(error)
+    !isTransportFailure(error) &&
+    isOwnSentence(message)
     ? message
     : fallback;
 }

@@ -125,6 +125,7 @@ describe('financeCommand', () => {
     ['a data error', '22023', 'Enter an amount. Nothing was changed.'],
     ['an integrity error', '23505', 'This account already exists. Nothing was changed.'],
     ['a broken rule', 'P0001', 'This version is out of date. Refresh and try again.'],
+    ["Postgres's own text", '22P02', 'invalid input syntax for type uuid: "nope"'],
   ])(
     'reports %s as a refusal with the backend sentence and drops the key',
     async (_, code, message) => {
@@ -132,7 +133,8 @@ describe('financeCommand', () => {
       t.answerWith(refusal(code, message));
       const attempt = financeCommand('create_account', { name: 'Cash' });
       await expect(attempt).rejects.toBeInstanceOf(FinanceCommandRejected);
-      await expect(attempt).rejects.toThrow(message);
+      // a refusal in Postgres's own words carries no text, so the screen shows its own
+      await expect(attempt).rejects.toHaveProperty('message', code === '22P02' ? '' : message);
       expect(t.financeKeys()).toEqual([]);
       expect(t.refreshes).toEqual(['start', 'end']);
     },
@@ -142,9 +144,23 @@ describe('financeCommand', () => {
     [
       'an authorisation error',
       refusal('42501', 'permission denied for function apply_finance_command', 403),
-      'permission denied for function apply_finance_command',
+      'Unable to confirm this operation. Your request is retained for retry.',
     ],
-    ['a server error', refusal('XX000', 'internal error', 500), 'internal error'],
+    [
+      'a server error in words of its own',
+      refusal('XX000', 'internal error', 500),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a deadlock',
+      refusal('40P01', 'deadlock detected', 500),
+      'Unable to confirm this operation. Your request is retained for retry.',
+    ],
+    [
+      'a server error in a sentence of the backend',
+      refusal('XX000', 'The server could not confirm this change.', 500),
+      'The server could not confirm this change.',
+    ],
     [
       'a closed port',
       () => Promise.reject(new TypeError('fetch failed')),
@@ -204,7 +220,10 @@ describe('financeCommand', () => {
     const t = await setup();
     t.answerWith(refusal('40P01', 'deadlock detected', 500));
     const attempt = financeCommand('update_transaction', { id: 'a1' });
-    await expect(attempt).rejects.toThrow('deadlock detected');
+    // the server's own text is not one of ours: the app's fixed text stands in for it
+    await expect(attempt).rejects.toThrow(
+      'Unable to confirm this operation. Your request is retained for retry.',
+    );
     await expect(attempt).rejects.not.toBeInstanceOf(FinanceCommandRejected);
     expect(t.commands()).toHaveLength(1 + CONFLICT_RETRIES);
     expect(t.financeKeys()).toHaveLength(1);

@@ -77,7 +77,7 @@ export function createFinanceCommand(deps: EnvelopeDeps): FinanceCommand {
 
     if (error && isRefusal(error)) {
       await deps.store.removeItem(key);
-      throw new FinanceCommandRejected(error.message ?? '');
+      throw new FinanceCommandRejected(backendMessage(error, ''));
     }
     if (error || unconfirmedReply(data)) throw new Error(backendMessage(error, UNCONFIRMED_TEXT));
     try {

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { money, type Money } from '@/core/money';
+import { failureText } from '@/lib/errors';
 import { useScreenLoad } from '@/lib/loading/useScreenLoad';
 import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
@@ -152,7 +153,7 @@ export function useGoalStrategy(goalId?: string | null): GoalStrategyHandle {
   } = useScreenLoad<GoalStrategy | null>({
     read,
     empty: null,
-    failureText: (failure) => (failure instanceof Error ? failure.message : STRATEGY_LOAD_TEXT),
+    failureText: (failure) => failureText(failure, STRATEGY_LOAD_TEXT),
     keepOnFailure: false,
   });
 

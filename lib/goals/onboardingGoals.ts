@@ -10,7 +10,7 @@ import {
 import { storedSession } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import type { GoalRow } from './savingsGoals';
-import { preferredCurrency } from '@/core/catalogues';
+import { currencyOfProfile } from '@/lib/profile/profile';
 
 export const GOAL_STRATEGY_SIGN_IN_TEXT = 'Sign in to review this goal strategy.';
 export const ONBOARDING_GOAL_SAVE_TEXT = 'Unable to save goal.';
@@ -122,7 +122,9 @@ export async function loadOnboardingGoals(
   if (!isCurrent()) return null;
   if (goals.error || profile.error) throw new Error(ONBOARDING_GOALS_LOAD_TEXT);
   const rows = (goals.data ?? []) as GoalRow[];
-  const currency = preferredCurrency(profile.data?.currency);
+  const currency = await currencyOfProfile(supabase, profile.data?.currency).catch(() => {
+    throw new Error(ONBOARDING_GOALS_LOAD_TEXT);
+  });
   const inputs = rows.map(toGoalInput);
   return {
     currency,

@@ -13,7 +13,7 @@ import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 import { firstLetter, ledgerLocale } from '@/lib/transactions/ledger';
 import { isIdentifier } from '@/lib/transactions/transactions';
-import { preferredCurrency } from '@/core/catalogues';
+import { currencyOfProfile } from '@/lib/profile/profile';
 
 /** A row of `goals`, all columns. */
 export interface GoalRow {
@@ -187,7 +187,9 @@ export async function loadSavingsGoals(
   ]);
   if (!isCurrent()) return null;
   if (profile.error || !profile.data) throw new Error(SAVINGS_GOALS_LOAD_TEXT);
-  const currency = preferredCurrency(profile.data.currency);
+  const currency = await currencyOfProfile(supabase, profile.data.currency).catch(() => {
+    throw new Error(SAVINGS_GOALS_LOAD_TEXT);
+  });
   return {
     ...buildSavingsGoals(rows, currency, today),
     currency,

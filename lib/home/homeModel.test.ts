@@ -132,9 +132,16 @@ describe('buildHomeModel', () => {
     ['a profile currency', profile(), [], 'EUR', 'pt-PT'],
     ['MAD and no locale', profile({ currency: 'MAD', locale: ' ' }), [], 'MAD', 'fr-MA'],
     [
-      'no currency, whatever the accounts hold',
+      "no currency: the default account's",
       profile({ currency: null, locale: null }),
-      [account({ currency: 'CHF' })],
+      [account({ id: 'a2', currency: 'EUR', is_default: false }), account({ currency: 'CHF' })],
+      'CHF',
+      'en-US',
+    ],
+    [
+      'no currency and no default account',
+      profile({ currency: null, locale: null }),
+      [account({ currency: 'CHF', is_default: false })],
       'USD',
       'en-US',
     ],

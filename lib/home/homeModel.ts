@@ -155,7 +155,10 @@ export function buildHomeModel(reads: HomeReads): HomeModel {
   const fromEmail = localPart(reads.email);
   const displayName = stored.trim() !== '' ? stored : fromEmail || 'there';
   const firstName = stored === fromEmail ? null : firstNameOf(stored);
-  const currency = preferredCurrency(profile?.currency);
+  const currency = preferredCurrency(
+    profile?.currency,
+    accounts.find((account) => account.is_default)?.currency,
+  );
   const locale = (profile?.locale ?? '').trim() || (currency === 'MAD' ? 'fr-MA' : 'en-US');
 
   const income = schedules.filter((row) => row.type === 'income');

@@ -2,7 +2,13 @@ import { supabase } from '@/lib/supabase';
 import { saveThemeTo, type AppearanceMode } from './appearance';
 
 export { preferredTheme, type AppearanceMode } from './appearance';
-export { profileChanges, profileCurrency, type ProfilePatch, type ProfileRow } from './profile';
+export {
+  currencyOfProfile,
+  profileChanges,
+  readDefaultAccountCurrency,
+  type ProfilePatch,
+  type ProfileRow,
+} from './profile';
 export { useProfile, type ProfileHandle } from './useProfile';
 export {
   planningCalendar,

@@ -1,10 +1,5 @@
 import { preferredTheme } from './appearance';
-import {
-  displayNameFromEmail,
-  profileChanges,
-  profileCurrency,
-  type ProfilePatch,
-} from './profile';
+import { displayNameFromEmail, profileChanges, type ProfilePatch } from './profile';
 import { planningCalendar } from './usePlanningCalendar';
 
 describe('profileChanges', () => {
@@ -49,17 +44,26 @@ describe('profileChanges', () => {
   ])('refuses %j', (patch, text) => {
     expect(() => profileChanges(patch)).toThrow(text);
   });
-});
 
-describe('profileCurrency', () => {
+  it.each<[string, ProfilePatch, string | null, Record<string, unknown>]>([
+    [
+      'a name beside the old code the row holds',
+      { displayName: 'Ada', currency: 'DOL' },
+      'DOL',
+      { display_name: 'Ada' },
+    ],
+    ['the held code typed in lower case', { currency: ' dol ' }, 'DOL', {}],
+    ['a new code over an old one', { currency: 'eur' }, 'DOL', { currency: 'EUR' }],
+    ['a first code', { currency: 'EUR' }, null, { currency: 'EUR' }],
+  ])('checks and writes only a changed currency: %s', (_case, patch, stored, changes) => {
+    expect(profileChanges(patch, stored)).toEqual(changes);
+  });
+
   it.each([
-    ['a stored code', { currency: 'EUR' }, 'EUR'],
-    ['a stored code in lower case with blanks', { currency: ' chf ' }, 'CHF'],
-    ['no currency, as a skipped setup leaves it', { currency: null }, 'USD'],
-    ['an empty currency', { currency: '' }, 'USD'],
-    ['no profile yet', null, 'USD'],
-  ])('gives %s', (_case, profile, currency) => {
-    expect(profileCurrency(profile)).toBe(currency);
+    [{ currency: 'XXX', displayName: 'Ada' }, 'DOL', /^XXX is not a currency code\./],
+    [{ currency: 'EURO' }, 'DOL', 'Currency must be a three-letter ISO code.'],
+  ])('refuses a changed code %j that breaks its rule', (patch, stored, text) => {
+    expect(() => profileChanges(patch, stored)).toThrow(text);
   });
 });
 

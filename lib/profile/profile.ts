@@ -30,6 +30,11 @@ export interface ProfileRow {
   onboarding_skipped_steps: string[];
   onboarding_completed_at: string | null;
   updated_at: string;
+  /**
+   * Not a column: the default account's currency, read only while the row holds no currency,
+   * for the one rule of `preferredCurrency`.
+   */
+  default_account_currency?: string | null;
   [column: string]: unknown;
 }
 
@@ -52,11 +57,6 @@ export interface ProfilePatch {
   onboardingCurrentStep?: number;
   onboardingCompletedSteps?: string[];
   onboardingSkippedSteps?: string[];
-}
-
-/** The profile's currency by the one rule of `preferredCurrency`. */
-export function profileCurrency(profile: { currency?: string | null } | null | undefined): string {
-  return preferredCurrency(profile?.currency);
 }
 
 export const CURRENCY_FORMAT_TEXT = 'Currency must be a three-letter ISO code.';
@@ -87,15 +87,24 @@ const UNCHANGED: [keyof ProfilePatch, string][] = [
 const given = <K extends keyof ProfilePatch>(patch: ProfilePatch, field: K) =>
   Object.prototype.hasOwnProperty.call(patch, field) && patch[field] !== undefined;
 
-/** The column changes of a patch; a currency or country that breaks its rule fails with its text. */
-export function profileChanges(patch: ProfilePatch): Record<string, unknown> {
+/**
+ * The column changes of a patch; a currency or country that breaks its rule fails with its text.
+ * Only a currency other than the stored one is checked and written, so a row that holds an old
+ * code ("DOL") keeps saving its other fields, as the backend lets it.
+ */
+export function profileChanges(
+  patch: ProfilePatch,
+  storedCurrency?: string | null,
+): Record<string, unknown> {
   const changes: Record<string, unknown> = {};
   if (given(patch, 'displayName')) changes.display_name = patch.displayName?.trim() || null;
   if (given(patch, 'currency')) {
     const currency = String(patch.currency).trim().toUpperCase();
-    if (!/^[A-Z]{3}$/.test(currency)) throw new Error(CURRENCY_FORMAT_TEXT);
-    if (!isCurrencyCode(currency)) throw new Error(unknownCurrencyText(currency));
-    changes.currency = currency;
+    if (currency !== (storedCurrency ?? '').trim().toUpperCase()) {
+      if (!/^[A-Z]{3}$/.test(currency)) throw new Error(CURRENCY_FORMAT_TEXT);
+      if (!isCurrencyCode(currency)) throw new Error(unknownCurrencyText(currency));
+      changes.currency = currency;
+    }
   }
   if (given(patch, 'countryCode')) {
     const country = String(patch.countryCode).trim().toUpperCase();
@@ -131,39 +140,92 @@ async function readRow(client: BackendClient, userId: string) {
   return client.from('profiles').select('*').eq('id', userId).maybeSingle<ProfileRow>();
 }
 
+/** The signed-in user's default account's currency, or null without one. */
+export async function readDefaultAccountCurrency(client: BackendClient): Promise<string | null> {
+  const { data, error } = await client
+    .from('accounts')
+    .select('currency')
+    .eq('is_default', true)
+    .limit(1)
+    .maybeSingle<{ currency: string | null }>();
+  if (error) throw new Error(PROFILE_LOAD_TEXT);
+  return data?.currency ?? null;
+}
+
+/**
+ * The row with what `preferredCurrency` needs: the default account's currency while it holds
+ * none. `account` is that read when it already runs beside the row's own; a failed one fails
+ * only a row that needs it.
+ */
+async function withCurrencyRule(
+  client: BackendClient,
+  row: ProfileRow,
+  account?: Promise<string | null>,
+): Promise<ProfileRow> {
+  if ((row.currency ?? '').trim() !== '') return { ...row, default_account_currency: null };
+  return {
+    ...row,
+    default_account_currency: await (account ?? readDefaultAccountCurrency(client)),
+  };
+}
+
+/** A profile's currency by the one rule, reading the default account only when it holds none. */
+export async function currencyOfProfile(
+  client: BackendClient,
+  stored: string | null | undefined,
+): Promise<string> {
+  if ((stored ?? '').trim() !== '') return preferredCurrency(stored);
+  return preferredCurrency(stored, await readDefaultAccountCurrency(client));
+}
+
 /** The signed-in user's profile, created on first use; fails with the text to show. */
 export async function loadProfile(client: BackendClient): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
+  // read beside the row, so a profile without a currency costs no second round trip
+  const account = readDefaultAccountCurrency(client);
+  account.catch(() => undefined);
   const existing = await readRow(client, user.id);
   if (existing.error) throw new Error(PROFILE_LOAD_TEXT);
-  if (existing.data) return existing.data;
+  if (existing.data) return withCurrencyRule(client, existing.data, account);
 
   const created = await client
     .from('profiles')
     .insert({ id: user.id, display_name: displayNameFromEmail(user.email) })
     .select('*')
     .maybeSingle<ProfileRow>();
-  if (created.data) return created.data;
+  if (created.data) return withCurrencyRule(client, created.data, account);
   // Another screen's first load may have created the row a moment earlier.
   if (created.error?.code === '23505') {
     const again = await readRow(client, user.id);
-    if (again.data) return again.data;
+    if (again.data) return withCurrencyRule(client, again.data, account);
   }
   throw new Error(PROFILE_LOAD_TEXT);
 }
 
-/** Writes the patch to the signed-in user's row and gives the row as stored. */
-export async function saveProfile(client: BackendClient, patch: ProfilePatch): Promise<ProfileRow> {
+/**
+ * Writes the patch to the signed-in user's row and gives the row as stored; `storedCurrency` is
+ * the currency of the row as the screen holds it, so an unchanged one is neither checked nor sent.
+ */
+export async function saveProfile(
+  client: BackendClient,
+  patch: ProfilePatch,
+  storedCurrency?: string | null,
+): Promise<ProfileRow> {
   const user = await signedInUser(client);
   if (!user) throw new Error(PROFILE_SIGN_IN_TEXT);
-  const changes = profileChanges(patch);
-  const { data, error } = await client
-    .from('profiles')
-    .update(changes)
-    .eq('id', user.id)
-    .select('*')
-    .maybeSingle<ProfileRow>();
+  const changes = profileChanges(patch, storedCurrency);
+  // nothing to write (an unchanged currency alone): the row as stored is the answer
+  const { data, error } =
+    Object.keys(changes).length === 0
+      ? await readRow(client, user.id)
+      : await client
+          .from('profiles')
+          .update(changes)
+          .eq('id', user.id)
+          .select('*')
+          .maybeSingle<ProfileRow>();
   if (error || !data) throw new Error(PROFILE_SAVE_TEXT);
-  return data;
+  // the save is done; a failed read of the default account only leaves the rule at its default
+  return withCurrencyRule(client, data).catch(() => ({ ...data, default_account_currency: null }));
 }

@@ -42,6 +42,8 @@ async function setup({ signIn = true } = {}) {
     const found = id && id === owner(request) ? rows.get(id) : undefined;
     return json(found ? [found] : []);
   });
+  // no default account: a profile without a currency keeps the default one
+  http.on('GET', '/rest/v1/accounts', () => json([]));
   http.on('POST', '/rest/v1/profiles', (request) => {
     const body = request.body as { id: string };
     if (rows.has(body.id)) return json({ code: '23505', message: 'duplicate key value' }, 409);

@@ -23,6 +23,9 @@ export function useProfile(): ProfileHandle {
   const [error, setError] = useState<string | null>(null);
   const loadNumber = useRef(0);
   const mounted = useRef(true);
+  // the row as this screen last had it, so a save knows whether the currency changes
+  const held = useRef<ProfileRow | null>(null);
+  held.current = profile;
 
   const load = useCallback(async () => {
     const mine = ++loadNumber.current;
@@ -59,7 +62,7 @@ export function useProfile(): ProfileHandle {
     setIsSaving(true);
     setError(null);
     try {
-      const row = await saveProfile(supabase, patch);
+      const row = await saveProfile(supabase, patch, held.current?.currency);
       if (mounted.current) setProfile(row);
       return row;
     } catch (failure) {

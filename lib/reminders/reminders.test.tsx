@@ -322,8 +322,8 @@ describe('reconcileLocalReminders', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.runs()).toBe(1);
     t.http.on('POST', '/rest/v1/rpc/get_schedule_snapshot', () => json([occurrence('occ-1')]));
-    slow.resolve(json({ code: 'XX000', message: 'down' }, 500));
-    await expect(first).rejects.toThrow('down');
+    slow.resolve(json({ code: 'XX000', message: 'The schedule could not be read.' }, 500));
+    await expect(first).rejects.toThrow('The schedule could not be read.');
     await second;
     expect(t.runs()).toBe(2);
     expect(t.scheduledIds()).toEqual([id('occ-1')]);

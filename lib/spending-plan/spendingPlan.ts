@@ -9,8 +9,9 @@ import {
   type SpendingPlanReserve,
 } from '@/core/spending-plan';
 import { scheduleDate } from '@/core/timezone';
-import { backendMessage } from '@/lib/errors';
+import { backendMessage, failureText } from '@/lib/errors';
 import { initializeFirstMonth } from '@/lib/first-month';
+import { currencyOfProfile } from '@/lib/profile/profile';
 import { requireUserId } from '@/lib/session/storedSession';
 import { supabase } from '@/lib/supabase';
 
@@ -66,8 +67,8 @@ export interface PlanCategoryRow {
 
 export interface SpendingPlanData {
   userId: string;
-  /** The profile's currency as stored. */
-  currency: string | null;
+  /** The profile's currency by the one rule of `preferredCurrency`. */
+  currency: string;
   locale: string | null;
   /** The saved plan brought up to date with today's limits and goals; nothing is saved by it. */
   plan: SpendingPlan;
@@ -224,7 +225,9 @@ export async function loadSpendingPlan(
   ]);
   if (profile.error || !profile.data || categories.error) throw new Error(PLAN_LOAD_TEXT);
 
-  const currency = profile.data.currency;
+  const currency = await currencyOfProfile(supabase, profile.data.currency).catch(() => {
+    throw new Error(PLAN_LOAD_TEXT);
+  });
   const stored = readSpendingPlan(profile.data.spending_plan);
   const saved = stored && stored.currency === currency ? stored : null;
   const today = scheduleDate(now, profile.data.planning_timezone || 'UTC');
@@ -232,7 +235,7 @@ export async function loadSpendingPlan(
     userId,
     currency,
     locale: profile.data.locale,
-    plan: mergeSpendingPlan({ currency: currency ?? '', saved, budgets, payments, goals, today }),
+    plan: mergeSpendingPlan({ currency, saved, budgets, payments, goals, today }),
     payments,
     categories: (categories.data ?? []) as PlanCategoryRow[],
     hasSavedPlan: saved !== null,
@@ -240,10 +243,9 @@ export async function loadSpendingPlan(
   };
 }
 
-/** The message a failed load shows: its own when it has one. */
+/** The message a failed load shows: its own when it is one of ours. */
 export function planLoadError(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : PLAN_LOAD_TEXT;
+  return failureText(failure, PLAN_LOAD_TEXT);
 }
 
 /** Stores the plan and gives it back as the backend stored it. */

@@ -354,7 +354,10 @@ export async function loadMonthLedger(
   if (accountsRead.error) throw accountsRead.error;
   const accounts = (accountsRead.data ?? []) as AccountRow[];
 
-  const currency = preferredCurrency(text(profile.currency));
+  const currency = preferredCurrency(
+    text(profile.currency),
+    accounts.find((account) => account.is_default)?.currency,
+  );
   const locale = ledgerLocale(profile.locale);
   const initial = firstLetter(profile.display_name) || firstLetter(session.email) || 'T';
   const { items, entries } = mapLedgerRows(rows, currency, locale, accounts, zone);

@@ -5,6 +5,7 @@ import {
   type TransactionInput,
   type TransactionPayload,
 } from '@/core/transactions';
+import { failureText } from '@/lib/errors';
 import { financeCommand } from '@/lib/finance-commands';
 import { supabase } from '@/lib/supabase';
 import {
@@ -120,7 +121,8 @@ async function checkedPayload(input: TransactionWriteInput) {
     const { userId } = await requireSession();
     return await ownedPayload(input, userId);
   } catch (failure) {
-    throw new TransactionNotSent(failure instanceof Error ? failure.message : String(failure));
+    // only a sentence of ours travels on; the screen shows its own text for anything else
+    throw new TransactionNotSent(failureText(failure, ''));
   }
 }
 

@@ -121,6 +121,11 @@ describe('DeleteAccountScreen', () => {
     ],
     ['a refusal without an error text', () => json({ message: 'nope' }, 400), UNAVAILABLE],
     [
+      "a refusal in a driver's words",
+      () => json({ error: 'connect ECONNREFUSED 127.0.0.1:5432' }, 500),
+      UNAVAILABLE,
+    ],
+    [
       'no connection',
       () => {
         throw new TypeError('Network request failed');

@@ -26,10 +26,25 @@ interface Options {
   email?: string;
   /** The profile cannot be read until the test says otherwise. */
   failReads?: boolean;
+  /** The currency of the user's default account, when there is one. */
+  defaultAccountCurrency?: string;
 }
 
-async function setup({ url = '/settings', profile = {}, email, failReads = false }: Options = {}) {
+async function setup({
+  url = '/settings',
+  profile = {},
+  email,
+  failReads = false,
+  defaultAccountCurrency,
+}: Options = {}) {
   const device = fakeDevice();
+  if (defaultAccountCurrency) {
+    device.http.on('GET', '/rest/v1/accounts', (request) =>
+      json(
+        request.query.get('is_default') === 'eq.true' ? [{ currency: defaultAccountCurrency }] : [],
+      ),
+    );
+  }
   if (failReads) device.failProfileReads(Number.MAX_SAFE_INTEGER);
   const user =
     email === undefined
@@ -153,6 +168,23 @@ describe('SettingsScreen', () => {
         expect(t.device.http.requests.filter((r) => r.method === 'PATCH')).toHaveLength(0);
       },
     );
+
+    it('saves the name of a profile that holds an old code, leaving the code as it is', async () => {
+      const t = await setup({ profile: { display_name: 'Ada', currency: 'DOL' } });
+      await t.press('Edit profile');
+      expect(field('Preferred currency').props.value).toBe('DOL');
+      fireEvent.changeText(field('Display name'), 'Grace');
+      await t.press('Save profile');
+      const patch = t.device.http.requests.find((r) => r.method === 'PATCH');
+      expect(patch?.body).toEqual({ display_name: 'Grace' });
+      expect(screen.getByText('Profile preferences saved.')).toBeTruthy();
+    });
+
+    it("shows the default account's currency for a profile that holds none", async () => {
+      await setup({ profile: { display_name: 'Ada' }, defaultAccountCurrency: 'EUR' });
+      await pressButton('Edit profile');
+      expect(field('Preferred currency').props.value).toBe('EUR');
+    });
 
     it('closes without asking when nothing changed', async () => {
       const t = await setup({ profile: { display_name: 'Ada', currency: 'EUR' } });

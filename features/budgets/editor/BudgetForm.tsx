@@ -58,7 +58,9 @@ export function BudgetForm() {
   const [saving, setSaving] = useState(false);
   const flight = useRef(false);
 
-  const profileCurrency = profile.profile ? preferredCurrency(profile.profile.currency) : '';
+  const profileCurrency = profile.profile
+    ? preferredCurrency(profile.profile.currency, profile.profile.default_account_currency)
+    : '';
   const currency = editing ? (row?.currency ?? '') : profileCurrency;
 
   useEffect(() => {

@@ -70,7 +70,9 @@ export function RecurringLimits() {
   const focused = useRef(false);
   useBlockNavigationDuringSave(saving);
 
-  const currency = edited?.currency ?? (profile ? preferredCurrency(profile.currency) : '');
+  const currency =
+    edited?.currency ??
+    (profile ? preferredCurrency(profile.currency, profile.default_account_currency) : '');
 
   const load = useCallback(async () => {
     const mine = ++loadNumber.current;

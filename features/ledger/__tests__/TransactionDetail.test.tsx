@@ -137,6 +137,37 @@ describe('TransactionDetail refunds', () => {
     expect(commands().filter((c) => c.operation === 'record_refund')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a first-month reply of the wrong shape',
+      { data: { ...firstMonthState(), started_at: 5 } },
+      { data: { ok: true } },
+      0,
+    ],
+    [
+      "Postgres's own text in a refusal",
+      { data: firstMonthState() },
+      { error: { code: '22P02', message: 'invalid input syntax for type uuid: "nope"' } },
+      1,
+    ],
+  ])(
+    'shows its own text for %s when an earlier refund is confirmed',
+    async (_case, state, reply, sent) => {
+      const early = entry({ id: EXPENSE, amount: 5000, date: '2025-03-02T12:00:00.000Z' });
+      prepare({ transactions: [early], command: () => reply });
+      backend.on('get_first_month_state', () => state);
+      await show(`/transaction/${EXPENSE}`);
+      await press('Record refund');
+      type('Refund amount', '5');
+      await press('Refund was already received before joining');
+      type('Earlier refund receipt date (YYYY-MM-DD)', '2025-03-05');
+      await press('Save refund');
+      expect(screen.getByText('Unable to confirm refund. Retry the same amount.')).toBeTruthy();
+      expect(screen.queryByText(/invalid_type|invalid input/)).toBeNull();
+      expect(commands().filter((c) => c.operation === 'record_refund')).toHaveLength(sent);
+    },
+  );
+
   it('records an earlier refund as already included history', async () => {
     const early = entry({ id: EXPENSE, amount: 5000, date: '2025-03-02T12:00:00.000Z' });
     prepare({ transactions: [early] });

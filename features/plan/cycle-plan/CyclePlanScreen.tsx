@@ -7,7 +7,7 @@ import { cycleDraftDefaults, paydaySuggestion } from '@/core/cycle/defaults';
 import { scheduleDate } from '@/core/timezone';
 import { amountInput } from '@/core/transactions';
 import { deviceTimeZone } from '@/lib/assistant';
-import { useCyclePlan } from '@/lib/cycle';
+import { cycleCurrencyText, staleCycleCurrency, useCyclePlan } from '@/lib/cycle';
 import { useBlockNavigationDuringSave, useEditorDraft } from '@/lib/drafts';
 import { failureText } from '@/lib/errors';
 import { financeCommand } from '@/lib/finance-commands';
@@ -67,13 +67,17 @@ export function CyclePlanScreen() {
   const lastPrefill = useRef<string | null>(null);
   useBlockNavigationDuringSave(saving);
 
-  const profileCurrency = profile ? preferredCurrency(profile.currency) : '';
+  const profileCurrency = profile
+    ? preferredCurrency(profile.currency, profile.default_account_currency)
+    : '';
   // the prefill refuses a plan in another currency than the profile's, and a save refuses a form
   // prefilled before the profile's currency changed: either way the cycle must be read again
   const currencyChanged =
     context !== null &&
     profile !== null &&
     (context.currency !== profileCurrency || (currency !== '' && currency !== profileCurrency));
+  // a cycle confirmed in the currency the profile held before: its amounts are not this currency's
+  const staleCurrency = staleCycleCurrency(context);
   const reloadCycle = () => {
     reloadProfile();
     void plan.refresh();
@@ -85,8 +89,17 @@ export function CyclePlanScreen() {
     if (key === lastPrefill.current) return;
     lastPrefill.current = key;
     const zone = planningTimezone(profile);
+    const stale = staleCycleCurrency(context) !== null;
     const defaults = cycleDraftDefaults(
-      { ...profile, currency: profileCurrency },
+      stale
+        ? {
+            ...profile,
+            currency: profileCurrency,
+            cycle_everyday_amount: null,
+            cycle_contribution: null,
+            safety_buffer_amount: null,
+          }
+        : { ...profile, currency: profileCurrency },
       scheduleDate(Date.now(), zone ?? 'UTC'),
     );
     const next: CycleInputsForm = {
@@ -239,12 +252,20 @@ export function CyclePlanScreen() {
         />
       ) : null}
 
+      {staleCurrency && context ? (
+        <DataNotice
+          testID="cycleCurrencyChanged"
+          tone="warning"
+          label={cycleCurrencyText(staleCurrency, context.currency)}
+        />
+      ) : null}
+
       {result && context ? (
         <Card testID="cycleResult" style={{ padding: 16, gap: 8 }}>
           <Text style={[typography.h3, { color: colors.text.primary }]}>
-            {TITLES[result.status]}
+            {TITLES[staleCurrency ? 'incomplete' : result.status]}
           </Text>
-          {result.availableAfterAllocations ? (
+          {result.availableAfterAllocations && !staleCurrency ? (
             <Text
               testID="cycleAvailable"
               style={[

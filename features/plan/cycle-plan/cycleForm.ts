@@ -1,7 +1,7 @@
 import { parseMoney } from '@/core';
 import type { CycleCoverage } from '@/core/cycle';
 import { validDate } from '@/core/transactions';
-import { errorMessage } from '@/lib/errors';
+import { failureText } from '@/lib/errors';
 
 /** The cycle form's texts; also what the device draft keeps. */
 export interface CycleInputsForm {
@@ -29,6 +29,15 @@ export const BAD_END_TEXT = 'Choose a valid cycle end as YYYY-MM-DD.';
 export const CURRENCY_CHANGED_TEXT =
   'Your currency changed. Reload the cycle before confirming amounts.';
 export const NEGATIVE_TEXT = 'Costs, contributions and buffer must be zero or more.';
+export const AMOUNT_UNREADABLE_TEXT = 'Enter costs, contributions and buffer as amounts.';
+
+/** The refusal of a zone name the platform does not know; its own text is not for a person. */
+export function unknownZoneText(zone: string): string {
+  const name = zone.trim();
+  return name === ''
+    ? 'Enter a planning timezone such as Europe/Paris.'
+    : `"${name.slice(0, 64)}" is not a time zone. Enter one such as Europe/Paris.`;
+}
 
 /**
  * The zone's name as the platform resolves it ("utc" is "UTC"), so the backend stores the
@@ -47,10 +56,8 @@ export function checkCycleForm(
   let timezone: string;
   try {
     timezone = canonicalZone(form.zone);
-  } catch (failure) {
-    return {
-      error: failure instanceof Error && failure.message ? failure.message : 'Invalid time zone.',
-    };
+  } catch {
+    return { error: unknownZoneText(form.zone) };
   }
   if ([form.everyday, form.contributions, form.buffer].some((text) => text.trim() === '')) {
     return { error: BLANK_AMOUNTS_TEXT };
@@ -63,7 +70,7 @@ export function checkCycleForm(
       (text) => parseMoney(text, currency).amount,
     );
   } catch (failure) {
-    return { error: failure instanceof Error ? errorMessage(failure) : String(failure) };
+    return { error: failureText(failure, AMOUNT_UNREADABLE_TEXT) };
   }
   if (amounts.some((amount) => amount < 0)) return { error: NEGATIVE_TEXT };
   const [everyday = 0, contributions = 0, buffer = 0] = amounts;

@@ -1,7 +1,12 @@
 import { useRouter } from 'expo-router';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { formatMoney } from '@/core/money';
-import { useCyclePlan, type CyclePlanHandle } from '@/lib/cycle';
+import {
+  cycleCurrencyText,
+  staleCycleCurrency,
+  useCyclePlan,
+  type CyclePlanHandle,
+} from '@/lib/cycle';
 import { Button, Card, DataNotice } from '@/shell/kit';
 import { radius, useTheme } from '@/shell/theme';
 
@@ -18,6 +23,11 @@ export type CycleStatus =
 export function cycleStatus(plan: Omit<CyclePlanHandle, 'refresh'>): CycleStatus {
   if (plan.isLoading) return { kind: 'loading' };
   if (plan.error) return { kind: 'error', text: plan.error };
+  // amounts confirmed in another currency give no figure in this one
+  const stale = staleCycleCurrency(plan.context);
+  if (stale && plan.context) {
+    return { kind: 'line', text: cycleCurrencyText(stale, plan.context.currency) };
+  }
   const available = plan.result?.availableAfterAllocations;
   // a zero or negative amount is still a figure; only a missing one is unconfirmed
   if (available)

@@ -66,7 +66,7 @@ export function RecurringPaymentsSection({
   const reminderStatus = useReminderStatus();
 
   const userId = profile?.id ?? null;
-  const currency = preferredCurrency(profile?.currency);
+  const currency = preferredCurrency(profile?.currency, profile?.default_account_currency);
   const locale = profile?.locale?.trim() || 'en-US';
 
   const [form, setForm] = useState<RecurringPaymentDraft>(() => presetForm());

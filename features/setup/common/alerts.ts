@@ -1,3 +1,4 @@
+import { failureText } from '@/lib/errors';
 import { showSystemNotice } from '@/shell/auth-kit';
 
 /** A system alert with one dismiss button. */
@@ -5,8 +6,5 @@ export function showAlert(title: string, message: string): void {
   showSystemNotice({ title, message });
 }
 
-/** The text of a failure: its own message when it has one, else the fallback. */
-export function messageOf(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
+/** The text of a failure by the app's one rule (`failureText`): a sentence of ours, else the fallback. */
+export const messageOf = failureText;

@@ -78,6 +78,6 @@ export async function moveSetupProgress(
 function endingCurrency(base: ProfileRow, transition: SetupTransition): StepFields {
   const ends = transition.kind === 'skip-setup' || transition.kind === 'finish';
   return ends && !(base.currency ?? '').trim()
-    ? { currency: preferredCurrency(base.currency) }
+    ? { currency: preferredCurrency(base.currency, base.default_account_currency) }
     : {};
 }

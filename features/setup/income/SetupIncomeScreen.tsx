@@ -65,7 +65,10 @@ export function SetupIncomeContent() {
   };
 
   const profileReady = steps.profile !== null;
-  const currency = preferredCurrency(steps.profile?.currency);
+  const currency = preferredCurrency(
+    steps.profile?.currency,
+    steps.profile?.default_account_currency,
+  );
   const entries = useMemo(() => list.items.filter((item) => item.type === 'income'), [list.items]);
   const edited = editingId ? entries.find((entry) => entry.id === editingId) : undefined;
   const totals = useMemo(() => monthlyIncomeText(entries), [entries]);

@@ -79,7 +79,10 @@ export function OnboardingScreen() {
     [router],
   );
 
-  const currency = preferredCurrency(steps.profile?.currency);
+  const currency = preferredCurrency(
+    steps.profile?.currency,
+    steps.profile?.default_account_currency,
+  );
   const userId = steps.profile?.id;
 
   async function advance(next: OnboardingStep, transition: SetupTransition) {

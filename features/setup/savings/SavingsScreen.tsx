@@ -31,7 +31,7 @@ import {
   suggestedContribution,
   type GoalEntryDraft,
 } from './savingsRules';
-import { errorMessage } from '@/lib/errors';
+import { failureText } from '@/lib/errors';
 
 export interface SavingsScreenProps {
   currency: string;
@@ -43,8 +43,7 @@ export interface SavingsScreenProps {
   onBlockedChange(blocked: boolean): void;
 }
 
-const messageOf = (failure: unknown, fallback: string) =>
-  (failure instanceof Error && failure.message && errorMessage(failure)) || fallback;
+const messageOf = failureText;
 
 function previewOf(form: GoalEntryDraft, currency: string, today: string) {
   if (!form.open || (form.name.trim() === '' && form.target.trim() === '')) return null;

@@ -34,7 +34,8 @@ export function SetupSpendingScreen() {
   const planData = useSpendingPlan();
   const steps = useSetupSteps();
   const data = planData.data;
-  const currency = (data?.currency || data?.plan.currency || 'USD').toUpperCase();
+  // the profile's currency by the one rule; empty until the plan data is read
+  const currency = data?.currency ?? '';
 
   const [message, setMessage] = useState<string | null>(null);
   const [bills, setBills] = useState<BillsSectionState>(INITIAL_BILLS_STATE);

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SETUP_STEP_COUNT } from '@/core/catalogues';
 import { useBlockNavigationDuringSave } from '@/lib/drafts';
+import { failureText } from '@/lib/errors';
 import { clock } from '@/lib/platform/clock';
 import { useAuth } from '@/lib/session';
 import { AppIcon, BrandSymbol } from '@/shell/icons';
@@ -58,8 +59,7 @@ export function SetupWelcomeContent() {
         router.replace('/(tabs)');
       }
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      setNotice(which === 'start' ? message || START_FAILED : SKIP_FAILED);
+      setNotice(which === 'start' ? failureText(failure, START_FAILED) : SKIP_FAILED);
     } finally {
       inFlight.current = false;
       setRunning(null);

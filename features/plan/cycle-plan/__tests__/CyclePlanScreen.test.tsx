@@ -297,6 +297,56 @@ describe('the cycle form', () => {
   });
 });
 
+describe('a cycle confirmed before the currency changed', () => {
+  const chf = (amount: number) => ({ amount, currency: 'CHF' });
+  const changed = inputs({
+    currency: 'CHF',
+    confirmedCurrency: 'EUR',
+    cycleStart: null,
+    coverage: 'partial',
+    confirmedCash: chf(144821),
+    protectedFunding: chf(0),
+    obligations: [],
+    envelopes: [],
+    newContributions: chf(0),
+    safetyBuffer: chf(0),
+  });
+  const stored = {
+    currency: 'CHF',
+    cycle_end_date: '2026-12-24',
+    cycle_everyday_amount: 30000,
+    cycle_contribution: 20000,
+    safety_buffer_amount: 10000,
+    cycle_inputs_confirmed_at: '2026-12-01T08:00:00.000000+00:00',
+    history_coverage: 'complete',
+  };
+
+  it('withholds the figure and asks for the cycle in the new currency', async () => {
+    await draw({ context: { ...changed, coverage: 'complete' }, profile: stored, params: {} });
+    expect(
+      screen.getByText(
+        'Your cycle was confirmed in EUR and your currency is now CHF. Confirm the cycle in CHF to see what is left to spend.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Available amount unconfirmed')).toBeTruthy();
+    expect(screen.queryByTestId('cycleAvailable')).toBeNull();
+  });
+
+  it('prefills no amount of the old currency into the new one', async () => {
+    await draw({ context: changed, profile: stored });
+    expect(value(EVERYDAY)).toBe('');
+    expect(value(CONTRIBUTIONS)).toBe('');
+    expect(value(BUFFER)).toBe('');
+    expect(screen.getByLabelText(/\(CHF\), excluding scheduled bills$/)).toBeTruthy();
+  });
+
+  it('shows the figure again once the cycle is in the currency held', async () => {
+    await draw({ context: inputs({ confirmedCurrency: 'EUR' }), params: {} });
+    expect(screen.queryByTestId('cycleCurrencyChanged')).toBeNull();
+    expect(screen.getByTestId('cycleAvailable').props.children).toBe('€1,050.00');
+  });
+});
+
 describe('checkCycleForm', () => {
   const form = (fields: Partial<CycleInputsForm> = {}): CycleInputsForm => ({
     zone: 'Europe/Berlin',
@@ -310,9 +360,9 @@ describe('checkCycleForm', () => {
 
   it.each([
     [
-      'a zone the platform rejects first',
+      'a zone the platform rejects first, in words of the app',
       { zone: 'Mars/Olympus', everyday: '', end: 'x' },
-      /time ?zone/i,
+      '"Mars/Olympus" is not a time zone. Enter one such as Europe/Paris.',
     ],
     [
       'a blank amount, even with the others filled',

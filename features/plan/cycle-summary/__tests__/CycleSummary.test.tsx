@@ -94,6 +94,16 @@ describe('the status line', () => {
       'Remaining everyday costs need reconfirmation. Review your cycle plan.',
     ],
     [
+      'a cycle confirmed in the currency held before, even with a figure at hand',
+      { ...plan({ confirmedCurrency: 'EUR' }, 'CHF'), ...ready },
+      'Your cycle was confirmed in EUR and your currency is now CHF. Confirm the cycle in CHF to see what is left to spend.',
+    ],
+    [
+      'a cycle confirmed in the currency held now',
+      { ...plan({ confirmedCurrency: 'CHF' }, 'CHF'), ...ready },
+      'CHF\u00a01,234.50 after your planned costs',
+    ],
+    [
       'unknown coverage without the review flag',
       { ...plan({ coverage: 'unknown' }), ...ready },
       'Available amount unconfirmed. Review your balances and cycle inputs.',

@@ -55,15 +55,16 @@ describe('the country and currency step', () => {
     expect(screen.getByText('Suggested default')).toBeTruthy();
     await radio('France');
     await press('Continue');
+    // the currency stays the stored EUR, so only the country and the progress are written
     expect(updates()).toEqual([
       expect.objectContaining({
         country_code: 'FR',
-        currency: 'EUR',
         locale: 'fr-FR',
         onboarding_current_step: 3,
         onboarding_completed_steps: ['welcome', 'currency'],
       }),
     ]);
+    expect(updates()[0]).not.toHaveProperty('currency');
     expect(nav.replace).toHaveBeenCalledWith('/setup/income');
   });
 

@@ -238,6 +238,35 @@ describe('the spending plan editor', () => {
     expect(nav.back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [
+      'a first-month reply of the wrong shape',
+      'get_first_month_state',
+      { data: { ...firstMonthState(), started_at: 5 } },
+      'Your plan could not be saved. Try again.',
+    ],
+    [
+      'a server text the app does not know',
+      'save_spending_plan',
+      { error: { code: '40P01', message: 'deadlock detected' } },
+      'Your spending plan could not be saved. Try again.',
+    ],
+    [
+      "the backend's own refusal",
+      'save_spending_plan',
+      { error: { code: '22023', message: 'Enter a monthly amount. Nothing was changed.' } },
+      'Enter a monthly amount. Nothing was changed.',
+    ],
+  ])('shows %s on a failed save as the screen words it', async (_case, route, reply, text) => {
+    await setup({ stored: draft({ section: 3 }), mode: 'edit' });
+    backend.on(route, () => reply as FakeReply);
+    await press('Save spending plan');
+    await flush(20);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/invalid_type|deadlock/)).toBeNull();
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it('cannot be left while the plan saves, and leaves once when it is stored (edit mode)', async () => {
     await setup({ stored: draft({ section: 3 }), mode: 'edit' });
     const held = deferred<FakeReply>();
