@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import type { LocalNotifications, NotificationsLoader } from './notifications';
+import type { LocalNotifications, NotificationsLoader } from './notificationTypes';
 
 type ExpoNotifications = typeof import('expo-notifications');
 
