@@ -98,7 +98,7 @@ export function statusForSqlState(code: string, anonymous: boolean): number {
  * constraints, does not leave the backend. A procedure's own refusal (22023 or a sentence with
  * the hint "tamsel") passes unchanged, and so does a class 23 error raised without a table.
  */
-export function ownSentence(error: PgError): string | null {
+function ownSentence(error: PgError): string | null {
   const code = error.code ?? '';
   if (error.hint === 'tamsel') return null;
   if (code.startsWith('22') && code !== '22023') {

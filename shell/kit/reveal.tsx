@@ -54,7 +54,7 @@ export function revealOffset(
 }
 
 /** Gives a ref to every one of `refs`. */
-export function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) => void {
+function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) => void {
   return (node) => {
     for (const ref of refs) {
       if (typeof ref === 'function') ref(node);
@@ -68,7 +68,7 @@ export function mergeRefs<T>(...refs: (Ref<T> | undefined)[]): (node: T | null) 
  * The page gives `scroll` and `onScroll` to its ScrollView and wraps its content in
  * `RevealScope` with `reveal`.
  */
-export function useScrollReveal() {
+function useScrollReveal() {
   const scroll = useRef<ScrollViewInstance | null>(null);
   const offset = useRef(0);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -92,7 +92,7 @@ export function useScrollReveal() {
   return { scroll, onScroll, reveal };
 }
 
-export function RevealScope({ reveal, children }: { reveal: Reveal; children: ReactNode }) {
+function RevealScope({ reveal, children }: { reveal: Reveal; children: ReactNode }) {
   return <RevealContext.Provider value={reveal}>{children}</RevealContext.Provider>;
 }
 

@@ -29,10 +29,10 @@ export const BAD_END_TEXT = 'Choose a valid cycle end as YYYY-MM-DD.';
 export const CURRENCY_CHANGED_TEXT =
   'Your currency changed. Reload the cycle before confirming amounts.';
 export const NEGATIVE_TEXT = 'Costs, contributions and buffer must be zero or more.';
-export const AMOUNT_UNREADABLE_TEXT = 'Enter costs, contributions and buffer as amounts.';
+const AMOUNT_UNREADABLE_TEXT = 'Enter costs, contributions and buffer as amounts.';
 
 /** The refusal of a zone name the platform does not know; its own text is not for a person. */
-export function unknownZoneText(zone: string): string {
+function unknownZoneText(zone: string): string {
   const name = zone.trim();
   return name === ''
     ? 'Enter a planning timezone such as Europe/Paris.'
