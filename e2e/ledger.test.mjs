@@ -30,9 +30,10 @@ async function record(page, { title, amount }) {
   await button(page, 'Save transaction').click();
 }
 
-async function openRow(page, title) {
+// `detail` narrows the row's label past its title: an expense's refund rows carry its title too
+async function openRow(page, title, detail = '') {
   await page
-    .getByRole('button', { name: new RegExp(`^${title}, `) })
+    .getByRole('button', { name: new RegExp(`^${title}, ${detail}`) })
     .first()
     .click();
   await page.getByTestId('detailKind').waitFor();
@@ -243,7 +244,7 @@ describe('the ledger', () => {
       await button(page, 'transfer type').click();
       await shoot(page, `ledger-editor-${look.name}`);
       await button(page, 'Cancel transaction').click();
-      await openRow(page, 'Coffee beans');
+      await openRow(page, 'Coffee beans', 'expense, [^,]*15\\.00');
       await page.getByText('Refund expectation cancelled').waitFor();
       await shoot(page, `ledger-detail-${look.name}`);
       assert.deepEqual(app.errors, []);
