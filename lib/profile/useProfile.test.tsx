@@ -79,6 +79,10 @@ describe('useProfile', () => {
     expect(result.current.profile).toMatchObject({ id: ADA, display_name: 'ada.lovelace' });
     expect(result.current).toMatchObject({ isLoading: false, error: null });
     expect(t.writes()).toHaveLength(1);
+    // one read: none goes out before the stored session is back, to be thrown away after
+    expect(
+      t.http.requests.filter((r) => r.path === '/rest/v1/profiles' && r.method === 'GET'),
+    ).toHaveLength(1);
   });
 
   it('reads an existing profile without writing', async () => {

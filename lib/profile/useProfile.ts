@@ -15,7 +15,7 @@ export interface ProfileHandle {
 
 /** The signed-in user's profile: this screen's own copy, loaded and reloaded by it. */
 export function useProfile(): ProfileHandle {
-  const { session } = useAuth();
+  const { session, isLoading: isRestoring } = useAuth();
   const userId = session?.user.id ?? null;
   const [profile, setProfile] = useState<ProfileRow | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -46,13 +46,15 @@ export function useProfile(): ProfileHandle {
   useEffect(() => {
     mounted.current = true;
     setProfile(null);
+    // a load before the stored session is back would be thrown away when it arrives
+    if (isRestoring) return;
     void load();
     return () => {
       mounted.current = false;
       // a load still running when the screen goes away is dropped
       loadNumber.current += 1;
     };
-  }, [userId, load]);
+  }, [userId, isRestoring, load]);
 
   const refresh = useCallback(() => {
     void load();
