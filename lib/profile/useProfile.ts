@@ -47,8 +47,7 @@ export function useProfile(): ProfileHandle {
     mounted.current = true;
     setProfile(null);
     // a load before the stored session is back would be thrown away when it arrives
-    if (isRestoring) return;
-    void load();
+    if (!isRestoring) void load();
     return () => {
       mounted.current = false;
       // a load still running when the screen goes away is dropped
